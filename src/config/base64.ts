@@ -1,0 +1,24 @@
+/** Base64 of UTF-8 text, both ways, in the browser and in Node alike. */
+export function encodeBase64Utf8(text: string): string {
+  return bytesToBase64(new TextEncoder().encode(text));
+}
+
+export function decodeBase64Utf8(b64: string): string {
+  return new TextDecoder('utf-8', { fatal: true }).decode(base64ToBytes(b64));
+}
+
+export function bytesToBase64(bytes: Uint8Array): string {
+  let binary = '';
+  const step = 0x8000;
+  for (let i = 0; i < bytes.length; i += step) {
+    binary += String.fromCharCode(...bytes.subarray(i, i + step));
+  }
+  return btoa(binary);
+}
+
+export function base64ToBytes(b64: string): Uint8Array {
+  const binary = atob(b64.replace(/\s+/g, ''));
+  const out = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) out[i] = binary.charCodeAt(i);
+  return out;
+}

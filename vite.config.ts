@@ -1,0 +1,31 @@
+/// <reference types="vitest/config" />
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+import { buildSettings } from './tools/build-settings';
+
+// The app's built-in addresses are fixed at build time (see tools/build-settings.mjs).
+export default defineConfig({
+  base: './',
+  plugins: [react()],
+  define: {
+    __VELMORA_SETTINGS__: JSON.stringify(buildSettings(process.env)),
+  },
+  build: {
+    outDir: 'dist',
+    target: 'es2022',
+    chunkSizeWarningLimit: 4096,
+    rollupOptions: {
+      // The end-to-end build also carries the test harness page.
+      input: process.env.VELMORA_E2E
+        ? { main: 'index.html', harness: 'e2e/harness/index.html' }
+        : { main: 'index.html' },
+    },
+  },
+  worker: { format: 'es' },
+  test: {
+    include: ['src/**/*.test.{ts,tsx}', 'dev/**/*.test.{ts,mjs}', 'tools/**/*.test.{ts,mjs}'],
+    environment: 'node',
+    testTimeout: 20000,
+    pool: 'forks',
+  },
+});
