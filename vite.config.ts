@@ -1,9 +1,9 @@
 /// <reference types="vitest/config" />
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
-import { buildSettings } from './tools/build-settings';
+import { buildSettings } from './tools/build-settings.ts';
 
-// The app's built-in addresses are fixed at build time (see tools/build-settings.mjs).
+// The app's built-in addresses are fixed at build time (see tools/build-settings.ts).
 export default defineConfig({
   base: './',
   plugins: [react()],
