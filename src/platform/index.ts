@@ -1,5 +1,6 @@
 // The app's single entry to platform facilities. Start-up installs the real implementations
-// (installPlatform); tests install doubles. Code reads them through `platform`.
+// (installWebPlatform in ./web); tests install doubles (installTestPlatform in ./testing).
+// Code reads them through `platform`.
 import type {
   AppExit,
   AppFiles,
@@ -43,7 +44,9 @@ export function installPlatform(parts: Partial<Platform>): Partial<Platform> {
 }
 
 export const platform: Platform = new Proxy({} as Platform, {
-  get(_target, key: string) {
+  get(_target, key) {
+    // Symbols and "then" are asked by tooling (printing, await); they are not facilities.
+    if (typeof key !== 'string' || key === 'then') return undefined;
     const value = (installed as Record<string, unknown>)[key];
     if (value === undefined) throw new Error(`platform facility "${key}" is not installed`);
     return value;

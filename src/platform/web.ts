@@ -1,0 +1,35 @@
+// The real facilities for the app: Capacitor plugins in the Android shell, browser APIs on the
+// web. Start-up awaits this once before anything reads `platform`.
+import { Capacitor } from '@capacitor/core';
+import { NativeAppExit, WebAppExit } from './appExit';
+import { capacitorDeviceInfo, nativePackageInfo, webPackageInfo } from './appInfo';
+import { loadPreferences } from './capacitorPreferences';
+import { systemClock } from './clock';
+import { OpfsAppFiles } from './files/opfsFiles';
+import { FetchHttpClient } from './http';
+import { installPlatform, type Platform } from './index';
+import { CapacitorAppLifecycle } from './capacitorLifecycle';
+import { WebAppLifecycle } from './lifecycle';
+import { ConsoleLogger } from './logger';
+import { CapacitorSecureStorage } from './secureStorage';
+import { WindowUrlLauncher } from './urlLauncher';
+
+export async function installWebPlatform(): Promise<Platform> {
+  const native = Capacitor.isNativePlatform();
+  const logger = new ConsoleLogger();
+  const parts: Platform = {
+    preferences: await loadPreferences(),
+    secureStorage: new CapacitorSecureStorage(logger),
+    files: new OpfsAppFiles(),
+    http: new FetchHttpClient(),
+    lifecycle: native ? new CapacitorAppLifecycle(logger) : new WebAppLifecycle(logger),
+    packageInfo: native ? nativePackageInfo : webPackageInfo,
+    deviceInfo: capacitorDeviceInfo,
+    urlLauncher: new WindowUrlLauncher(),
+    appExit: native ? new NativeAppExit() : new WebAppExit(),
+    clock: systemClock,
+    logger,
+  };
+  installPlatform(parts);
+  return parts;
+}
