@@ -1,0 +1,105 @@
+// Every generated card as a numbered version per word list and card type, mirrored in the box
+// "historyBox". Each item lives under its own key: a new card rewrites only its item.
+import { Kiln, type Box, type KilnKey } from '../../../kiln';
+import { platform } from '../../../platform';
+import { serial } from '../../../utils/serial';
+import { HistoryItemSnapshot, SubCardItemSnapshot } from './HistoryItemSnapshot';
+
+export const HISTORY_BOX = 'historyBox';
+// One queue for every write of the box, whichever model instance issues it.
+const HISTORY_QUEUE = `box:${HISTORY_BOX.toLowerCase()}`;
+
+type Listener = () => void;
+
+const joinWords = (words: readonly string[]) => words.join(',');
+
+export class HistoryModel {
+  private box: Box<HistoryItemSnapshot> | null = null;
+  /** The items in box order, new items at the end; empty until `init`. */
+  items: HistoryItemSnapshot[] = [];
+  private readonly keys = new Map<HistoryItemSnapshot, KilnKey>();
+  private readonly listeners = new Set<Listener>();
+  private changes = 0;
+
+  /** Opens "historyBox" (or takes it) and reloads the items from it; does not notify. */
+  async init(): Promise<void> {
+    const box = await Kiln.openBox(HISTORY_BOX, HistoryItemSnapshot);
+    this.box = box;
+    const items: HistoryItemSnapshot[] = [];
+    this.keys.clear();
+    for (let i = 0; i < box.length; i++) {
+      const item = box.getAt(i);
+      items.push(item);
+      this.keys.set(item, box.keyAtIndex(i));
+    }
+    this.items = items;
+  }
+
+  /** The first item whose words joined by "," equal the given ones; none when none does. */
+  getHistoryItem(wordList: readonly string[]): HistoryItemSnapshot | null {
+    const wanted = joinWords(wordList);
+    return this.items.find((item) => joinWords(item.wordList) === wanted) ?? null;
+  }
+
+  /**
+   * Stores a new version of a card for a word list: the version is one more than the highest
+   * of its type in the item; the given version and time are ignored. Notifies when written.
+   */
+  addSubCardToItem(wordList: readonly string[], card: SubCardItemSnapshot): Promise<void> {
+    return serial(HISTORY_QUEUE, async () => {
+      const now = platform.clock.now();
+      let item = this.getHistoryItem(wordList);
+      if (!item) {
+        item = new HistoryItemSnapshot([...wordList], now);
+        this.items.push(item);
+      }
+      let highest = 0;
+      for (const existing of item.subCards) {
+        if (existing.cardType === card.cardType && existing.version > highest) highest = existing.version;
+      }
+      item.addSubCard(
+        new SubCardItemSnapshot({
+          version: highest + 1,
+          versionCreatedAt: now,
+          cardType: card.cardType,
+          content: card.content,
+          configPrompt: card.configPrompt,
+          score: card.score,
+          difficulty: card.difficulty,
+        }),
+      );
+      const box = this.box;
+      if (!box) throw new Error('HistoryModel.init() has not been called: historyBox is not open');
+      const key = this.keys.get(item);
+      if (key === undefined) {
+        // A new item (or one whose first write failed) takes the next key, so it stays last.
+        this.keys.set(item, await box.add(item));
+      } else {
+        await box.put(key, item);
+      }
+      this.notifyListeners();
+    });
+  }
+
+  addListener(listener: Listener): void {
+    this.listeners.add(listener);
+  }
+
+  removeListener(listener: Listener): void {
+    this.listeners.delete(listener);
+  }
+
+  /** For `useSyncExternalStore`: subscribes and gives the unsubscribe. */
+  subscribe = (listener: Listener): (() => void) => {
+    this.addListener(listener);
+    return () => this.removeListener(listener);
+  };
+
+  /** Changes with every notification (the snapshot for `useSyncExternalStore`). */
+  getRevision = (): number => this.changes;
+
+  protected notifyListeners(): void {
+    this.changes++;
+    for (const listener of [...this.listeners]) listener();
+  }
+}
