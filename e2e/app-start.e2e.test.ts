@@ -19,8 +19,9 @@ describe('the built app', () => {
     await withScreenshotOnFailure(page, 'app-start', async () => {
       await page.goto(inject('appUrl'));
       await expect.poll(() => page.title()).toBe('Velmora');
-      const text = await page.locator('body').innerText({ timeout: 15000 });
-      expect(text).toMatch(/[\u4e00-\u9fff]/);
+      await expect
+        .poll(() => page.locator('body').innerText(), { timeout: 15000 })
+        .toMatch(/[\u4e00-\u9fff]/);
       expect(errors).toEqual([]);
     });
     await context.close();

@@ -1,0 +1,27 @@
+export {
+  UiHost,
+  clearSnackbars,
+  hideCurrentSnackbar,
+  showConfirm,
+  showDialog,
+  showModalBottomSheet,
+  showSnackbar,
+  type UiHostProps,
+} from './UiHost';
+export { ConfirmBox, type ConfirmOptions } from './ConfirmBox';
+export {
+  BottomSheetRoute,
+  DialogRoute,
+  type BottomSheetOptions,
+  type DialogOptions,
+  type ModalBuilder,
+} from './modalRoutes';
+export {
+  DEFAULT_SNACKBAR_DURATION,
+  SnackbarQueue,
+  type SnackbarAction,
+  type SnackbarClosedReason,
+  type SnackbarHandle,
+  type SnackbarMargin,
+  type SnackbarOptions,
+} from './SnackbarQueue';
