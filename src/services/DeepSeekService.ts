@@ -22,6 +22,7 @@ import {
   type TextStream,
 } from './deepseek/streamApi';
 import { TrackingService } from './TrackingService';
+import { playAudio } from './TTSService';
 
 export type { QuotaUsage, TextStream } from './deepseek/streamApi';
 export type { PromptConfig } from './deepseek/prompts';
@@ -61,6 +62,11 @@ export class DeepSeekService {
 
   static _getApiKey(counted: boolean) {
     return getApiKey(counted);
+  }
+
+  /** Plays a recording on the app's one audio player; a new call replaces what is playing. */
+  static playAudio(address: string): Promise<void> {
+    return playAudio(address);
   }
 
   static getQuotaUsage(): Promise<QuotaUsage> {

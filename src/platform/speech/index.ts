@@ -1,16 +1,20 @@
-// The process's one text-to-speech engine: the Web Speech API unless a test installs a double.
+// The process's one text-to-speech engine: the native plugin on the phone, the Web Speech API in
+// a browser, or a double that a test installs.
+import { Capacitor } from '@capacitor/core';
+import { NativeSpeechEngine } from './nativeSpeech';
 import type { SpeechEngine } from './types';
 import { WebSpeechEngine } from './webSpeech';
 
 export type { SpeechEngine } from './types';
 export { WebSpeechEngine, type SynthesisPort, type UtteranceFactory } from './webSpeech';
+export { NativeSpeechEngine, type NativeSpeechPort } from './nativeSpeech';
 export { RecordingSpeechEngine, type SpeechCall } from './recordingSpeech';
 
 let engine: SpeechEngine | undefined;
 
 /** The engine, created on first use. */
 export function speechEngine(): SpeechEngine {
-  engine ??= new WebSpeechEngine();
+  engine ??= Capacitor.isNativePlatform() ? new NativeSpeechEngine() : new WebSpeechEngine();
   return engine;
 }
 
