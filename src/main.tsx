@@ -1,17 +1,53 @@
-import { StrictMode } from 'react';
+import { App } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
 import { createRoot } from 'react-dom/client';
+import { AppProviders } from './app/AppProviders';
+import { MyApp } from './app/MyApp';
+import { bindBackButton, bindHistory, type AppNavigator } from './app/navigator';
+import { StartupErrorScreen } from './app/StartupErrorScreen';
+import { HistoryModel } from './features/history/models/HistoryModel';
+import { Kiln, KilnX } from './kiln';
+import { platform } from './platform';
+import { installWebPlatform } from './platform/web';
+import { registerAppAdapters } from './services/recordAdapters';
+import { UserCreditsService } from './services/UserCreditsService';
 
-function FirstScreen() {
-  return (
-    <main style={{ fontFamily: 'sans-serif', textAlign: 'center', paddingTop: '40vh' }}>
-      <h1>Velmora</h1>
-      <p>正在启动…</p>
-    </main>
-  );
+/** The browser's back (history) and, in the Android shell, the hardware back button. */
+function bindSystemBack(navigator: AppNavigator): () => void {
+  const stopHistory = bindHistory(navigator, window.history, window);
+  const stopButton = Capacitor.isNativePlatform() ? bindBackButton(navigator, App) : null;
+  return () => {
+    stopHistory();
+    void stopButton?.();
+  };
 }
 
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <FirstScreen />
-  </StrictMode>,
-);
+/**
+ * Prepares the store, the record adapters and the history, then shows the root app. Each step
+ * finishes before the next starts; a failure shows the start-up error screen instead.
+ */
+export async function main(): Promise<void> {
+  const root = createRoot(document.getElementById('root')!);
+  try {
+    await installWebPlatform();
+    await KilnX.initForApp();
+    registerAppAdapters(Kiln);
+    const credits = new UserCreditsService();
+    const history = new HistoryModel();
+    await history.init();
+    root.render(
+      <AppProviders history={history} credits={credits}>
+        <MyApp bindSystemBack={bindSystemBack} />
+      </AppProviders>,
+    );
+  } catch (error) {
+    try {
+      platform.logger.log(`Start-up failed: ${String(error)}`, 'error');
+    } catch {
+      // No logger when the platform itself could not be installed.
+    }
+    root.render(<StartupErrorScreen error={error} />);
+  }
+}
+
+void main();

@@ -1,0 +1,274 @@
+// The app shell in Chromium: start-up over the box store on OPFS (and its failure screen), the
+// stored theme, and the route table.
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { startStandIn, type StandIn } from '../dev/server';
+import { launchChromium, newPhoneContext, openHarness, withScreenshotOnFailure } from './support/browser';
+import { callShell, pageBackground, routeToOwnStandIn, seedPreferences } from './shell-helpers';
+
+const appUrl = inject('appUrl');
+const harnessUrl = inject('harnessUrl');
+let browser: Browser;
+let standIn: StandIn;
+
+beforeAll(async () => {
+  [browser, standIn] = await Promise.all([launchChromium(), startStandIn({ port: 0 })]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await standIn?.close();
+});
+
+async function fresh(name: string, fn: (page: Page, context: BrowserContext) => Promise<void>) {
+  const context = await newPhoneContext(browser);
+  await routeToOwnStandIn(context, standIn.url);
+  const page = await context.newPage();
+  try {
+    await withScreenshotOnFailure(page, name, () => fn(page, context));
+  } finally {
+    await context.close();
+  }
+}
+
+/** Collects the app's debug log lines. */
+function debugLog(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
+  return lines;
+}
+
+const LIGHT = 'rgb(245, 245, 245)';
+const DARK = 'rgb(18, 18, 18)';
+
+describe('start-up', () => {
+  it('shows the app in Chinese under the title "Velmora"', async () => {
+    await fresh('shell-title', async (page) => {
+      const errors: string[] = [];
+      page.on('pageerror', (e) => errors.push(e.message));
+      await page.goto(appUrl);
+      await page.getByTestId('splash-screen').waitFor();
+      expect(await page.title()).toBe('Velmora');
+      expect(await page.evaluate(() => document.documentElement.lang)).toBe('zh-CN');
+      expect(errors).toEqual([]);
+    });
+  });
+
+  it('registers the record adapters before it loads a history box holding cards', async () => {
+    await fresh('shell-history-load', async (page) => {
+      await openHarness(page, harnessUrl);
+      await callShell(page, 'seedHistory', ['apple', 'pear']);
+      // Without the app's adapters the same box cannot be read: the fixture needs them.
+      expect(await callShell(page, 'openHistoryWithoutAdapters')).toMatch(/KilnError/);
+      await page.goto(appUrl);
+      await page.getByTestId('splash-screen').waitFor({ timeout: 15000 });
+      expect(await page.getByText('启动失败').count()).toBe(0);
+    });
+  });
+
+  it('shows a Chinese error screen with the error when the history cannot be opened', async () => {
+    await fresh('shell-startup-error', async (page, context) => {
+      // Another tab of the app holds the history box (and its lock).
+      await openHarness(page, harnessUrl);
+      await callShell(page, 'holdHistory');
+      const app = await context.newPage();
+      await app.goto(appUrl);
+      const alert = app.getByRole('alert');
+      await alert.waitFor({ timeout: 15000 });
+      const text = await alert.innerText();
+      expect(text).toContain('启动失败');
+      expect(text).toContain('BoxLockedError');
+      expect(await app.getByTestId('splash-screen').count()).toBe(0);
+      await callShell(page, 'releaseHistory');
+    });
+  });
+});
+
+describe('theme', () => {
+  /** Opens the app with a stored configuration; samples the page background on every frame. */
+  async function openWithConfig(page: Page, userConfig: string | undefined): Promise<string[]> {
+    const log = debugLog(page);
+    await page.goto(harnessUrl);
+    if (userConfig !== undefined) await seedPreferences(page, { userConfig });
+    await page.addInitScript(() => {
+      const samples: string[] = [];
+      (window as unknown as { samples: string[] }).samples = samples;
+      const sample = () => {
+        const layer = document.querySelector('[data-route-layer]');
+        if (layer) {
+          const colour = getComputedStyle(layer).backgroundColor;
+          if (samples[samples.length - 1] !== colour) samples.push(colour);
+        }
+        requestAnimationFrame(sample);
+      };
+      requestAnimationFrame(sample);
+    });
+    await page.goto(appUrl);
+    await page.getByTestId('splash-screen').waitFor();
+    return log;
+  }
+
+  const samples = (page: Page) => page.evaluate(() => (window as unknown as { samples: string[] }).samples);
+
+  it.each(['dark', 'system'])(
+    'a stored "%s" preference ends dark, animated in from light',
+    async (preference) => {
+      await fresh(`shell-theme-${preference}`, async (page) => {
+        const log = await openWithConfig(
+          page,
+          JSON.stringify({ themePreference: preference, currentGrade: '高一' }),
+        );
+        await expect.poll(() => pageBackground(page)).toBe(DARK);
+        expect(log).toContain(`[Velmora] themePreference:${preference}`);
+        await page.waitForTimeout(300);
+        const seen = await samples(page);
+        expect(seen[0]).toBe(LIGHT);
+        expect(seen[seen.length - 1]).toBe(DARK);
+        // At least one frame between the two themes.
+        expect(seen.length).toBeGreaterThan(2);
+        expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe(DARK);
+      });
+    },
+  );
+
+  it.each([
+    [
+      'a stored "light" preference',
+      JSON.stringify({ themePreference: 'light' }),
+      '[Velmora] themePreference:light',
+    ],
+    ['a configuration without a theme', JSON.stringify({ currentGrade: '高一' }), null],
+    ['no configuration', undefined, null],
+    ['a configuration that is not JSON', '{"themePreference":"dark"', 'Failed to load theme preference'],
+    [
+      'a configuration with a field of the wrong kind',
+      JSON.stringify({ themePreference: 'dark', quizQuestionCount: 'many' }),
+      'Failed to load theme preference',
+    ],
+  ])('%s keeps the light theme', async (_case, userConfig, logged) => {
+    await fresh('shell-theme-light', async (page) => {
+      const log = await openWithConfig(page, userConfig);
+      if (logged) await expect.poll(() => log.some((line) => line.includes(logged))).toBe(true);
+      await page.waitForTimeout(500);
+      expect(await pageBackground(page)).toBe(LIGHT);
+      expect(await samples(page)).toEqual([LIGHT]);
+      if (!logged) expect(log.filter((line) => line.includes('themePreference'))).toEqual([]);
+    });
+  });
+});
+
+describe('the theme table, as Chromium draws it', () => {
+  const blue = 'rgb(0, 119, 204)';
+  const common = {
+    displayLarge: { fontSize: '32px', fontWeight: '700', color: blue },
+    displaySmall: { fontSize: '18px', fontWeight: '700', color: 'rgb(0, 153, 255)' },
+    focusedField: { notch: `2px ${blue}` },
+    icon: { color: blue },
+    iconButtonIcon: { color: blue },
+    button: { background: blue, radius: '8px' },
+  };
+  it.each([
+    [
+      'light',
+      {
+        card: {
+          background: 'rgb(255, 255, 255)',
+          radius: '15px',
+          border: '1px rgb(224, 224, 224)',
+          margin: '0px 0px 20px',
+        },
+        bodyLarge: { fontSize: '16px', color: 'rgba(0, 0, 0, 0.87)' },
+        bodyMedium: { fontSize: '14px', color: 'rgb(66, 66, 66)' },
+        field: {
+          padding: '15px',
+          placeholder: 'rgb(117, 117, 117)',
+          fieldBackground: 'rgb(255, 255, 255)',
+          fieldRadius: '10px',
+          notch: '1px rgb(224, 224, 224)',
+        },
+        multiline: { padding: '0px', fieldPadding: '15px' },
+        errorIcon: { color: 'rgb(176, 0, 32)' },
+        buttonIcon: { color: 'rgb(255, 255, 255)' },
+        appBarIcon: { color: 'rgb(255, 255, 255)' },
+      },
+    ],
+    [
+      'dark',
+      {
+        card: {
+          background: 'rgb(30, 30, 30)',
+          radius: '15px',
+          border: '1px rgb(51, 51, 51)',
+          margin: '0px 0px 20px',
+        },
+        bodyLarge: { fontSize: '16px', color: 'rgb(255, 255, 255)' },
+        bodyMedium: { fontSize: '14px', color: 'rgb(204, 204, 204)' },
+        field: {
+          padding: '15px',
+          placeholder: 'rgb(170, 170, 170)',
+          fieldBackground: 'rgb(30, 30, 30)',
+          fieldRadius: '10px',
+          notch: '1px rgb(51, 51, 51)',
+        },
+        multiline: { padding: '0px', fieldPadding: '15px' },
+        errorIcon: { color: 'rgb(207, 102, 121)' },
+        buttonIcon: { color: 'rgb(0, 0, 0)' },
+        appBarIcon: { color: 'rgb(255, 255, 255)' },
+      },
+    ],
+  ] as const)('the %s theme', async (mode, expected) => {
+    await fresh(`shell-theme-table-${mode}`, async (page) => {
+      await openHarness(page, harnessUrl);
+      const sample = await callShell(page, 'themeSample', mode);
+      expect(sample).toMatchObject({ ...common, ...expected });
+    });
+  });
+});
+
+describe('route table', () => {
+  async function routes(page: Page, first: string): Promise<void> {
+    await openHarness(page, harnessUrl);
+    await callShell(page, 'mountRoutes', first);
+  }
+
+  it.each([
+    ['/onboarding', '欢迎使用Velmora'],
+    ['/login', '手机号登录'],
+    ['/profile', '个人中心'],
+    ['/homepage', '首页'],
+    ['/history', '学习历史'],
+    ['/syllabus-vocabulary', '单词本'],
+    ['/difficult-words', '标星单词本'],
+    ['/ai-manual', '使用帮助'],
+    ['/about', '关于我们'],
+  ])('"%s" opens its screen without the name or the arguments of the request', async (name, title) => {
+    await fresh(`shell-route-${name}`, async (page) => {
+      await routes(page, '/about');
+      const pushed = await callShell(page, 'pushNamed', name, { words: ['apple'], from: 'test' });
+      expect(pushed).toEqual({ depth: 2, settings: {} });
+      await expect.poll(() => page.getByRole('heading', { name: title }).last().isVisible()).toBe(true);
+    });
+  });
+
+  it('"/" opens the splash screen', async () => {
+    await fresh('shell-route-splash', async (page) => {
+      await routes(page, '/about');
+      await callShell(page, 'pushNamed', '/');
+      await expect.poll(() => page.getByTestId('splash-screen').isVisible()).toBe(true);
+    });
+  });
+
+  it.each(['/nowhere', '/homepage/', 'homepage'])(
+    'an unknown name "%s" gives a page naming it',
+    async (name) => {
+      await fresh('shell-route-unknown', async (page) => {
+        await routes(page, '/about');
+        await callShell(page, 'pushNamed', name, 42);
+        const text = page.getByText(`找不到路由: ${name}`, { exact: true });
+        await text.waitFor();
+        const box = (await text.boundingBox())!;
+        expect(Math.abs(box.x + box.width / 2 - 195)).toBeLessThan(2);
+        expect(Math.abs(box.y + box.height / 2 - 422)).toBeLessThan(2);
+      });
+    },
+  );
+});

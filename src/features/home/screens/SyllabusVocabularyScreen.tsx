@@ -1,0 +1,13 @@
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+
+/** The word-book screen. */
+export function SyllabusVocabularyScreen() {
+  return (
+    <Box sx={{ p: 3 }}>
+      <Typography variant="h2" component="h1">
+        单词本
+      </Typography>
+    </Box>
+  );
+}

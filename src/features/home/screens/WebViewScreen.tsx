@@ -1,0 +1,64 @@
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import LinearProgress from '@mui/material/LinearProgress';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { useEffect, useRef, useState } from 'react';
+import { useNavigator } from '../../../app/navigator';
+import { platform } from '../../../platform';
+import { TrackingService } from '../../../services/TrackingService';
+
+export interface WebViewScreenProps {
+  /** The address loaded when the screen starts. */
+  url: string;
+  /** Shown in the top bar. */
+  title: string;
+}
+
+// Scripts run as in a web view; the framed page may not take over the app's own window.
+const FRAME_SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-popups';
+
+/** An in-app web page with a top bar, a back arrow and a progress bar until the page has loaded. */
+export function WebViewScreen({ url, title }: WebViewScreenProps) {
+  const navigator = useNavigator();
+  const [loading, setLoading] = useState(true);
+  const tracked = useRef(false);
+
+  useEffect(() => {
+    if (tracked.current) return;
+    tracked.current = true;
+    void TrackingService.trackEvent('screen_view', `WebViewScreen.${title}`);
+  }, [title]);
+
+  const back = () => {
+    navigator
+      .maybePop()
+      .catch((error: unknown) => platform.logger.log(`WebViewScreen back failed: ${String(error)}`));
+  };
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <AppBar position="static" elevation={0}>
+        <Toolbar>
+          <IconButton edge="start" aria-label="返回" onClick={back}>
+            <ArrowBackIcon />
+          </IconButton>
+          <Typography variant="h6" component="h1" sx={{ color: 'inherit' }} noWrap>
+            {title}
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      {loading && <LinearProgress aria-label="正在加载" />}
+      <Box
+        component="iframe"
+        src={url}
+        title={title}
+        sandbox={FRAME_SANDBOX}
+        onLoad={() => setLoading(false)}
+        sx={{ flex: 1, width: '100%', border: 0, bgcolor: 'background.paper' }}
+      />
+    </Box>
+  );
+}
