@@ -1,5 +1,3 @@
-import { App } from '@capacitor/app';
-import { Capacitor } from '@capacitor/core';
 import { createRoot } from 'react-dom/client';
 import { AppProviders } from './app/AppProviders';
 import { MyApp } from './app/MyApp';
@@ -8,14 +6,16 @@ import { StartupErrorScreen } from './app/StartupErrorScreen';
 import { HistoryModel } from './features/history/models/HistoryModel';
 import { Kiln, KilnX } from './kiln';
 import { platform } from './platform';
+import { systemBackSources } from './platform/systemBack';
 import { installWebPlatform } from './platform/web';
 import { registerAppAdapters } from './services/recordAdapters';
 import { UserCreditsService } from './services/UserCreditsService';
 
 /** The browser's back (history) and, in the Android shell, the hardware back button. */
 function bindSystemBack(navigator: AppNavigator): () => void {
-  const stopHistory = bindHistory(navigator, window.history, window);
-  const stopButton = Capacitor.isNativePlatform() ? bindBackButton(navigator, App) : null;
+  const sources = systemBackSources();
+  const stopHistory = bindHistory(navigator, sources.history, sources.popState);
+  const stopButton = sources.backButton ? bindBackButton(navigator, sources.backButton) : null;
   return () => {
     stopHistory();
     void stopButton?.();
