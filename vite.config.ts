@@ -17,7 +17,7 @@ export default defineConfig({
     rollupOptions: {
       // The end-to-end build also carries the test harness page.
       input: process.env.VELMORA_E2E
-        ? { main: 'index.html', harness: 'e2e/harness/index.html' }
+        ? { main: 'index.html', harness: 'harness.html' }
         : { main: 'index.html' },
     },
   },

@@ -44,7 +44,7 @@ export default async function setup(project: TestProject) {
 
   project.provide('appUrl', appUrl);
   project.provide('standInUrl', standInUrl);
-  project.provide('harnessUrl', `${appUrl}e2e/harness/index.html`);
+  project.provide('harnessUrl', `${appUrl}harness.html`);
 
   return async () => {
     await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
