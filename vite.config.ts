@@ -2,11 +2,12 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { buildSettings } from './tools/build-settings.ts';
+import { ocrAssets } from './tools/vite-ocr-assets.ts';
 
 // The app's built-in addresses are fixed at build time (see tools/build-settings.ts).
 export default defineConfig({
   base: './',
-  plugins: [react()],
+  plugins: [react(), ocrAssets()],
   define: {
     __VELMORA_SETTINGS__: JSON.stringify(buildSettings(process.env)),
   },

@@ -1,0 +1,40 @@
+// Scripted pickers for tests: each call takes the next queued answer and is recorded.
+import type { FilePickOptions, FilePicker, ImagePickOptions, ImagePicker, PickedFile } from './types';
+
+/** A picked file over bytes held in memory. */
+export function pickedFileOf(
+  name: string,
+  bytes: Uint8Array,
+  mimeType = 'application/octet-stream',
+): PickedFile {
+  return { name, size: bytes.length, mimeType, readBytes: async () => bytes.slice() };
+}
+
+type Answer<T> = T | Error;
+
+function take<T>(queue: Answer<T>[], fallback: T): T {
+  const next = queue.length > 0 ? queue.shift()! : fallback;
+  if (next instanceof Error) throw next;
+  return next;
+}
+
+export class ScriptedFilePicker implements FilePicker {
+  readonly calls: FilePickOptions[] = [];
+  /** Answers in order; an Error fails that call; cancel (null) once they run out. */
+  readonly answers: Answer<PickedFile | null>[] = [];
+
+  async pickFile(options: FilePickOptions): Promise<PickedFile | null> {
+    this.calls.push(options);
+    return take(this.answers, null);
+  }
+}
+
+export class ScriptedImagePicker implements ImagePicker {
+  readonly calls: ImagePickOptions[] = [];
+  readonly answers: Answer<PickedFile[]>[] = [];
+
+  async pickMultiImage(options: ImagePickOptions): Promise<PickedFile[]> {
+    this.calls.push(options);
+    return take(this.answers, []);
+  }
+}
