@@ -1,0 +1,73 @@
+// Chromium measurements: the same write workload on the OPFS backend (worker with sync access
+// handles) and on IndexedDB with one transaction per put, in the e2e harness page.
+import fs from 'node:fs';
+import path from 'node:path';
+import { launchPersistentPhone, makeProfileDir, openHarness } from '../e2e/support/browser';
+import type { Results } from './node';
+
+type Timings = { singlePutsMs: number; putAllMs: number; records: number };
+
+const medianOf = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+export async function runBrowser(root: string, records: number, trials: number): Promise<Results> {
+  const repo = path.resolve(import.meta.dirname, '..');
+  const outDir = path.join(root, 'dist');
+  process.env.VELMORA_E2E = '1';
+  const vite = await import('vite');
+  await vite.build({
+    root: repo,
+    configFile: path.join(repo, 'vite.config.ts'),
+    logLevel: 'warn',
+    build: { outDir, emptyOutDir: true },
+  });
+  const server = await vite.preview({
+    root: repo,
+    configFile: path.join(repo, 'vite.config.ts'),
+    logLevel: 'warn',
+    build: { outDir },
+    preview: { port: 0, host: '127.0.0.1' },
+  });
+  const address = server.httpServer.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  // A profile on disk, as the app's WebView has: OPFS and IndexedDB then live in real files (a
+  // throwaway in-memory profile makes every OPFS call an IPC round trip).
+  const profile = makeProfileDir();
+  const context = await launchPersistentPhone(profile);
+  try {
+    const page = await context.newPage();
+    await openHarness(page, `http://127.0.0.1:${port}/harness.html`);
+    const run = (fn: 'benchKilnWrites' | 'benchIndexedDbWrites') =>
+      page.evaluate(
+        ([name, count]) =>
+          (
+            window as unknown as { harness: { kiln: Record<string, (n: number) => Promise<Timings>> } }
+          ).harness.kiln[name](count),
+        [fn, records] as const,
+      );
+    const kiln: Timings[] = [];
+    const idb: Timings[] = [];
+    for (let i = 0; i < trials; i++) {
+      kiln.push(await run('benchKilnWrites'));
+      idb.push(await run('benchIndexedDbWrites'));
+    }
+    const row = (label: string, list: Timings[], pick: (t: Timings) => number) => ({
+      label,
+      unit: 'ms',
+      timing: { ms: medianOf(list.map(pick)), trials: list.map(pick) },
+    });
+    return {
+      browserSinglePuts: [
+        row(`kiln on OPFS, ${records} awaited puts`, kiln, (t) => t.singlePutsMs),
+        row('IndexedDB, one transaction per put', idb, (t) => t.singlePutsMs),
+      ],
+      browserPutAll: [
+        row(`kiln on OPFS, putAll of ${records}`, kiln, (t) => t.putAllMs),
+        row('IndexedDB, one transaction for the batch', idb, (t) => t.putAllMs),
+      ],
+    };
+  } finally {
+    await context.close();
+    fs.rmSync(profile, { recursive: true, force: true });
+    await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
+  }
+}

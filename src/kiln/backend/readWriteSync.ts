@@ -1,0 +1,25 @@
+// Orders the file work of one box: writes run one at a time in issue order; a task that needs
+// the whole file (compaction, clear, close) waits for everything before it and holds back the rest.
+
+const settled = (): void => undefined;
+
+export class ReadWriteSync {
+  private readTask: Promise<void> = Promise.resolve();
+  private writeTask: Promise<void> = Promise.resolve();
+
+  syncWrite<T>(task: () => Promise<T>): Promise<T> {
+    const result = this.writeTask.then(task);
+    this.writeTask = result.then(settled, settled);
+    return result;
+  }
+
+  syncReadWrite<T>(task: () => Promise<T>): Promise<T> {
+    const read = this.readTask;
+    const write = this.writeTask;
+    const result = read.then(() => write).then(task);
+    const done = result.then(settled, settled);
+    this.readTask = done;
+    this.writeTask = done;
+    return result;
+  }
+}
