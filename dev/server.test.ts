@@ -2,6 +2,8 @@ import { request as httpRequest } from 'node:http';
 import { describe, expect, it } from 'vitest';
 import { StandInRoutes } from './control-client';
 import { standInFixture } from './test-support/stand-in';
+import { decodeBase64Utf8 } from '../src/config/base64';
+import { buildSettings } from '../tools/build-settings';
 
 const standIn = standInFixture();
 
@@ -228,6 +230,18 @@ describe('pronunciation audio', () => {
     expect(wav.dataSize).toBe(bytes.length - 44);
     expect(wav.byteRate).toBe(wav.rate * 2);
     expect(wav.dataSize / wav.byteRate).toBeGreaterThan(0.1);
+  });
+
+  it('serves the same sound at the path of the built-in default template', async () => {
+    const template = decodeBase64Utf8(
+      buildSettings({ VELMORA_STANDIN_URL: standIn.url }).pronunciationTemplate,
+    );
+    const viaTemplate = await fetch(template.replaceAll('#wordEncrypted', encodeURIComponent('look after')));
+    const direct = await fetch(
+      `${standIn.url}${StandInRoutes.audio}?word=${encodeURIComponent('look after')}`,
+    );
+    expect(viaTemplate.status).toBe(200);
+    expect(Buffer.from(await viaTemplate.arrayBuffer())).toEqual(Buffer.from(await direct.arrayBuffer()));
   });
 
   it('gives the same word the same sound and another word another', async () => {

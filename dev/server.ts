@@ -188,7 +188,8 @@ class StandInServer {
     [StandInRoutes.clientLogs]: { methods: ['POST'], handle: (ctx) => this.clientLogs(ctx) },
     [StandInRoutes.update]: { methods: ['GET'], handle: (ctx) => this.updateManifest(ctx) },
     [StandInRoutes.ip]: { methods: ['GET'], handle: (ctx) => this.ip(ctx) },
-    [StandInRoutes.audio]: { methods: ['GET'], handle: (ctx) => this.audio(ctx) },
+    [StandInRoutes.audio]: { methods: ['GET'], handle: (ctx) => this.audio(ctx, 'word') },
+    [StandInRoutes.dictVoice]: { methods: ['GET'], handle: (ctx) => this.audio(ctx, 'audio') },
     [StandInRoutes.userAgreement]: { methods: ['GET'], handle: (ctx) => this.page(ctx) },
     [StandInRoutes.privacy]: { methods: ['GET'], handle: (ctx) => this.page(ctx) },
     [StandInRoutes.download]: { methods: ['GET'], handle: (ctx) => this.page(ctx) },
@@ -541,9 +542,10 @@ class StandInServer {
     send(ctx.res, 200, address, { 'Content-Type': 'text/plain; charset=utf-8' });
   }
 
-  private audio(ctx: Ctx): void {
-    const word = requireQuery(ctx.url, 'word');
-    if (Array.from(word).length > 100) throw new HttpError(400, '"word" is longer than 100 characters');
+  private audio(ctx: Ctx, parameter: 'word' | 'audio'): void {
+    const word = requireQuery(ctx.url, parameter);
+    if (Array.from(word).length > 100)
+      throw new HttpError(400, `"${parameter}" is longer than 100 characters`);
     send(ctx.res, 200, pronunciationWav(word), {
       'Content-Type': 'audio/wav',
       'Cache-Control': 'max-age=3600',

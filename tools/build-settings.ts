@@ -12,7 +12,7 @@ export function buildSettings(env: Record<string, string | undefined>) {
     backendBase: b64(env.VELMORA_BACKEND_URL || standIn),
     webBase: b64(env.VELMORA_WEB_URL || standIn),
     pronunciationTemplate: b64(
-      env.VELMORA_PRONUNCIATION_TEMPLATE || `${standIn}/audio/pronounce?word=#wordEncrypted`,
+      env.VELMORA_PRONUNCIATION_TEMPLATE || `${standIn}/dictvoice?audio=#wordEncrypted&type=2`,
     ),
     updateHost: env.VELMORA_UPDATE_HOST || `${standIn}/update/`,
     ipEcho: env.VELMORA_IP_ECHO_URL || `${standIn}/ip`,

@@ -13,6 +13,8 @@ export const StandInRoutes = {
   update: '/update/app-release-velmora.update.json',
   ip: '/ip',
   audio: '/audio/pronounce',
+  /** The path of the app's built-in default pronunciation template. */
+  dictVoice: '/dictvoice',
   userAgreement: '/download/user-agreement.html',
   privacy: '/download/user-privacy.html',
   download: '/download.html',
