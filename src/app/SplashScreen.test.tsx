@@ -91,4 +91,13 @@ describe('SplashScreen', () => {
     expect(env.preferences.containsKey('isFirstLaunch')).toBe(false);
     expect(env.preferences.containsKey('user_type')).toBe(false);
   });
+
+  it('goes on to the next screen when the stored user type is unreadable', async () => {
+    env = installTestPlatform({ preferences: { privacyAgreed: true, isFirstLaunch: false, user_type: 7 } });
+    const navigator = mountSplash();
+    await act(() => vi.advanceTimersByTimeAsync(1500));
+    await act(() => vi.advanceTimersByTimeAsync(100));
+    expect(screen.getByRole('heading', { name: '首页' })).toBeTruthy();
+    expect(navigator.routes).toHaveLength(1);
+  });
 });

@@ -146,7 +146,12 @@ class SplashFlow {
   private async run(): Promise<void> {
     const firstLaunch = readBool(IS_FIRST_LAUNCH_KEY) ?? true;
 
-    if ((await AuthService.getUserType()) === '') await AuthService.setGuestMode();
+    try {
+      if ((await AuthService.getUserType()) === '') await AuthService.setGuestMode();
+    } catch (error) {
+      // A learner must not be held on the splash by an unreadable login state.
+      log(`Guest mode error: ${String(error)}`);
+    }
     if (!this.shown) return;
 
     try {

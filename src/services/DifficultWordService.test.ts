@@ -47,6 +47,16 @@ describe('DifficultWordService', () => {
     expect(await new DifficultWordService().existed('c', '3')).toBe(1);
   });
 
+  it('deletes the right entries when two deletions overlap', async () => {
+    await seed(starred('a', ['1']), starred('b', ['2']), starred('c', ['3']));
+    const service = new DifficultWordService();
+    const results = await Promise.all([service.deleteOnExisted('a', '1'), service.deleteOnExisted('b', '2')]);
+    expect(results).toEqual([true, true]);
+    await store.closeBox(DIFFICULT_WORDS_BOX);
+    const words = [...(await Kiln.openBox(DIFFICULT_WORDS_BOX, DifficultWord)).values].map((w) => w.word);
+    expect(words).toEqual(['c']);
+  });
+
   it('answers false when nothing matches the deletion', async () => {
     await seed(starred('a', ['1']));
     expect(await new DifficultWordService().deleteOnExisted('b', '2')).toBe(false);

@@ -38,11 +38,15 @@ export class DifficultWordService {
   /** Deletes the first matching entry; true once the deletion is written. */
   async deleteOnExisted(word: string, meaning: string): Promise<boolean> {
     try {
-      const position = await this.existed(word, meaning);
-      if (position < 0) return false;
       const box = await this.ensureBox();
-      await box.deleteAt(position);
-      return true;
+      // Found and deleted by key in one turn: a write in between could shift the positions.
+      for (let i = 0; i < box.length; i++) {
+        if (matches(box.getAt(i), word, meaning)) {
+          await box.delete(box.keyAtIndex(i));
+          return true;
+        }
+      }
+      return false;
     } catch {
       return false;
     }

@@ -22,17 +22,20 @@ export class HistoryModel {
   private changes = 0;
 
   /** Opens "historyBox" (or takes it) and reloads the items from it; does not notify. */
-  async init(): Promise<void> {
-    const box = await Kiln.openBox(HISTORY_BOX, HistoryItemSnapshot);
-    this.box = box;
-    const items: HistoryItemSnapshot[] = [];
-    this.keys.clear();
-    for (let i = 0; i < box.length; i++) {
-      const item = box.getAt(i);
-      items.push(item);
-      this.keys.set(item, box.keyAtIndex(i));
-    }
-    this.items = items;
+  init(): Promise<void> {
+    // In the write queue, so a reload (after an import) never lands inside a card write.
+    return serial(HISTORY_QUEUE, async () => {
+      const box = await Kiln.openBox(HISTORY_BOX, HistoryItemSnapshot);
+      this.box = box;
+      const items: HistoryItemSnapshot[] = [];
+      this.keys.clear();
+      for (let i = 0; i < box.length; i++) {
+        const item = box.getAt(i);
+        items.push(item);
+        this.keys.set(item, box.keyAtIndex(i));
+      }
+      this.items = items;
+    });
   }
 
   /** The first item whose words joined by "," equal the given ones; none when none does. */
