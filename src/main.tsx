@@ -18,7 +18,9 @@ function bindSystemBack(navigator: AppNavigator): () => void {
   const stopButton = sources.backButton ? bindBackButton(navigator, sources.backButton) : null;
   return () => {
     stopHistory();
-    void stopButton?.();
+    stopButton?.().catch((error: unknown) =>
+      platform.logger.log(`Back button release failed: ${String(error)}`),
+    );
   };
 }
 

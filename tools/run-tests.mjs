@@ -37,6 +37,7 @@ async function vitest(label, extra) {
     '--reporter=json',
     `--outputFile.json=${report}`,
   ]);
+  const failedBefore = failed;
   let counted = false;
   try {
     const json = JSON.parse(fs.readFileSync(report, 'utf8'));
@@ -51,7 +52,8 @@ async function vitest(label, extra) {
   } catch {
     // no report: the runner itself failed
   }
-  if (!counted || (code !== 0 && failed === 0)) failed += 1;
+  // A runner that failed without a failing test (a crash, an unhandled error) is one failure.
+  if (!counted || (code !== 0 && failed === failedBefore)) failed += 1;
 }
 
 const only = process.argv[2];

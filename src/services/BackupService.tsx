@@ -623,7 +623,8 @@ export class BackupService {
     const models = await showBackupSelectionDialog('选择要导出的数据', modelsExported(), true);
     if (!models || models.length === 0) return;
     const file = await new BackupService().exportData(models);
-    if (!file || !(await platform.files.exists(file.dir, file.path))) {
+    const written = file ? await platform.files.exists(file.dir, file.path).catch(() => false) : false;
+    if (!file || !written) {
       UiUtil.showSnackbarError(context, '备份文件创建失败');
       return;
     }

@@ -17,8 +17,9 @@ export interface WebViewScreenProps {
   title: string;
 }
 
-// Scripts run as in a web view; the framed page may not take over the app's own window.
-const FRAME_SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-popups';
+// Scripts run as in a web view; the framed page may not take over the app's own window, nor
+// (without allow-same-origin) reach the app's storage should it be served from the app's origin.
+const FRAME_SANDBOX = 'allow-scripts allow-forms allow-popups';
 
 /** An in-app web page with a top bar, a back arrow and a progress bar until the page has loaded. */
 export function WebViewScreen({ url, title }: WebViewScreenProps) {
