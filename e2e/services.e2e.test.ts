@@ -303,11 +303,12 @@ describe('speech in the browser', () => {
       const word = `ice cream ${Date.now()}`;
       await call(page, 'speakWordInBack', word, true);
       const [request] = await until(
-        async () => (await control.requests({ path: 'audio' })).filter((entry) => entry.query.word === word),
+        async () =>
+          (await control.requests({ path: 'dictVoice' })).filter((entry) => entry.query.audio === word),
         (found) => found.length > 0,
         'the audio request',
       );
-      expect(request.rawQuery).toBe(`word=${encodeURIComponent(word)}`);
+      expect(request.rawQuery).toBe(`audio=${encodeURIComponent(word)}&type=2`);
       expect(request.rawQuery).toContain('ice%20cream');
       // The recording itself plays.
       expect(await call(page, 'play', `${standInUrl}/audio/pronounce?word=apple`)).toBeNull();

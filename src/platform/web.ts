@@ -5,6 +5,7 @@ import { NativeAppExit, WebAppExit } from './appExit';
 import { capacitorDeviceInfo, nativePackageInfo, webPackageInfo } from './appInfo';
 import { loadPreferences } from './capacitorPreferences';
 import { systemClock } from './clock';
+import { clearTemporary } from './files/clearTemporary';
 import { OpfsAppFiles } from './files/opfsFiles';
 import { FetchHttpClient } from './http';
 import { installPlatform, type Platform } from './index';
@@ -31,5 +32,7 @@ export async function installWebPlatform(): Promise<Platform> {
     logger,
   };
   installPlatform(parts);
+  // Not awaited: start-up need not wait for old share files to go.
+  void clearTemporary(parts.files, logger);
   return parts;
 }
