@@ -22,3 +22,10 @@ export function base64ToBytes(b64: string): Uint8Array {
   for (let i = 0; i < binary.length; i++) out[i] = binary.charCodeAt(i);
   return out;
 }
+
+const STANDARD_BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+
+/** True for standard, padded base64 only (atob would also take a missing padding and blanks). */
+export function isStandardBase64(text: string): boolean {
+  return STANDARD_BASE64.test(text);
+}

@@ -10,24 +10,27 @@ import FormControlLabel from '@mui/material/FormControlLabel';
 import { unzipSync, zipSync } from 'fflate';
 import { useEffect, useState } from 'react';
 import { showDialog } from '../app/ui';
-import { WordItem, WordPlan, PageData } from '../features/autopilot/models/WordPlan';
+import { WORD_PLANS_BOX, WordItem, WordPlan, PageData } from '../features/autopilot/models/WordPlan';
 import { LearningRecord, WordMemory } from '../features/autopilot/models/WordMemory';
 import { HistoryItemSnapshot, SubCardItemSnapshot } from '../features/history/models/HistoryItemSnapshot';
-import type { HistoryModel } from '../features/history/models/HistoryModel';
-import { DifficultWord } from '../features/home/models/DifficultWord';
+import { HISTORY_BOX, type HistoryModel } from '../features/history/models/HistoryModel';
+import { DIFFICULT_WORDS_BOX, DifficultWord } from '../features/home/models/DifficultWord';
 import { USER_CONFIG_KEY, UserConfig } from '../features/home/models/UserConfig';
 import { UtcDateTime, isUtc, type Box, type KilnKey, type KilnType } from '../kiln';
 import { platform } from '../platform';
 import { getFilePicker, type PickedFile } from '../platform/pickers';
 import { getShareSheet, type AppFileRef } from '../platform/share';
-import { base64ToBytes, bytesToBase64 } from '../config/base64';
+import { base64ToBytes, bytesToBase64, isStandardBase64 } from '../config/base64';
 import { formatLocalIso, parseLocalIso } from '../utils/dateTime';
 import { Duration } from '../utils/DurationAdapter';
 import { serial } from '../utils/serial';
 import { UiUtil, type ScreenContext } from '../utils/UiUtil';
+import { APP_LIFECYCLE_BOX } from './AppLifecycleService';
 import { KilnServiceInfra } from './KilnServiceInfra';
 import { AppLifecycleRecord } from './models/AppLifecycleRecord';
 import { UserCredit } from './models/UserCredit';
+import { USER_CREDITS_BOX } from './UserCreditsService';
+import { WORD_MEMORIES_BOX } from './WordMemoryService';
 
 // ---------------------------------------------------------------------------------------------
 // Data sets
@@ -56,12 +59,12 @@ let exported: ExportableModel[] | null = null;
 /** The fixed list of data sets, in dialog and export order. */
 export function modelsExported(): ExportableModel[] {
   exported ??= [
-    new ExportableModel('wordPlans', '学习计划', WordPlan, ExportDataType.KILN),
-    new ExportableModel('historyBox', '学习历史', HistoryItemSnapshot, ExportDataType.KILN),
-    new ExportableModel('difficult_words', '标星单词', DifficultWord, ExportDataType.KILN),
-    new ExportableModel('userCreditsBox', '学习积分', UserCredit, ExportDataType.KILN),
-    new ExportableModel('wordMemories', '单词记忆', WordMemory, ExportDataType.KILN),
-    new ExportableModel('app_lifecycle_records', '学习时间', AppLifecycleRecord, ExportDataType.KILN),
+    new ExportableModel(WORD_PLANS_BOX, '学习计划', WordPlan, ExportDataType.KILN),
+    new ExportableModel(HISTORY_BOX, '学习历史', HistoryItemSnapshot, ExportDataType.KILN),
+    new ExportableModel(DIFFICULT_WORDS_BOX, '标星单词', DifficultWord, ExportDataType.KILN),
+    new ExportableModel(USER_CREDITS_BOX, '学习积分', UserCredit, ExportDataType.KILN),
+    new ExportableModel(WORD_MEMORIES_BOX, '单词记忆', WordMemory, ExportDataType.KILN),
+    new ExportableModel(APP_LIFECYCLE_BOX, '学习时间', AppLifecycleRecord, ExportDataType.KILN),
     new ExportableModel(PREFERENCES_NAME, '用户偏好', null, ExportDataType.PREF),
   ];
   return exported;
@@ -428,7 +431,6 @@ export const BACKUP_LIMITS = {
   entries: 1000,
 };
 
-const STANDARD_BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
 
 /** The base64 (standard, padded) of the UTF-8 bytes of a text, as ASCII bytes. */
@@ -441,7 +443,7 @@ export function decodeEntry(name: string, bytes: Uint8Array): string {
   let ascii = '';
   const step = 0x8000;
   for (let i = 0; i < bytes.length; i += step) ascii += String.fromCharCode(...bytes.subarray(i, i + step));
-  if (!STANDARD_BASE64.test(ascii)) throw new Error(`Entry "${name}" is not base64`);
+  if (!isStandardBase64(ascii)) throw new Error(`Entry "${name}" is not base64`);
   return strictUtf8.decode(base64ToBytes(ascii));
 }
 

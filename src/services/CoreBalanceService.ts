@@ -7,6 +7,7 @@ import { platform } from '../platform';
 import { EncryptionUtil } from '../utils/EncryptionUtil';
 import { HelperUtil } from '../utils/HelperUtil';
 import { AuthService } from './auth/AuthService';
+import { FormatException } from '../error_handling/FormatException';
 
 export const CORE_BALANCE_CACHE_KEY = 'core_balance_info_cache';
 
@@ -41,12 +42,7 @@ export interface BalanceResult {
 }
 
 /** A balance answer of the wrong shape. Names the member, never its value (it may be a secret). */
-export class BalanceFormatError extends Error {
-  override name = 'FormatException';
-  override toString(): string {
-    return `FormatException: ${this.message}`;
-  }
-}
+export class BalanceFormatError extends FormatException {}
 
 type JsonObject = Record<string, unknown>;
 

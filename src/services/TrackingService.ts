@@ -4,6 +4,7 @@ import { BuildSettings } from '../config/buildSettings';
 import { platform, type HttpResponse } from '../platform';
 import { formatLocalIso, parseLocalIso } from '../utils/dateTime';
 import { AuthService } from './auth/AuthService';
+import { FormatException } from '../error_handling/FormatException';
 
 const LAST_SUCCESS_KEY = 'last_success_time';
 const ATTEMPTS = 3;
@@ -30,13 +31,6 @@ let deviceId: string | undefined;
 let ipAddress: string | undefined;
 let versionText: string | undefined;
 let userAgent: string | undefined;
-
-class FormatException extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'FormatException';
-  }
-}
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 

@@ -4,17 +4,11 @@ import { BuildSettings } from '../config/buildSettings';
 import { GeneralException } from '../error_handling/CommonException';
 import { platform } from '../platform';
 import { parseLocalIso } from '../utils/dateTime';
+import { FormatException } from '../error_handling/FormatException';
 
 const MANIFEST_NAME = 'app-release-velmora.update.json';
 
 export type VersionManifest = Record<string, unknown>;
-
-class FormatException extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'FormatException';
-  }
-}
 
 function manifestUrl(): string {
   const host = BuildSettings.updateHost;

@@ -2,17 +2,14 @@
 // vector followed by the AES-CBC ciphertext (PKCS#7 padded). The key is the UTF-8 form of the key
 // text, 16, 24 or 32 bytes; our own AES covers 24-byte keys, which WebCrypto in Chromium lacks.
 import { cbc } from '@noble/ciphers/aes.js';
-import { base64ToBytes } from '../config/base64';
+import { base64ToBytes, isStandardBase64 } from '../config/base64';
 import { GeneralException } from '../error_handling/CommonException';
 
 const IV_LENGTH = 16;
 const KEY_LENGTHS = [16, 24, 32];
 
-/** Standard base64 only: the browser's decoder would also take a missing padding. */
-const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
-
 function decodeStandardBase64(text: string): Uint8Array {
-  if (!BASE64.test(text)) throw new GeneralException('Invalid base64 data');
+  if (!isStandardBase64(text)) throw new GeneralException('Invalid base64 data');
   return base64ToBytes(text);
 }
 

@@ -3,17 +3,9 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Share } from '@capacitor/share';
 import type { DocumentViewer, PreviewOptions, ShareOptions, ShareSheet, SharedFile } from './types';
+import { bytesToBase64 as toBase64 } from '../../config/base64';
 
 const SHARE_FOLDER = 'shared';
-
-function toBase64(bytes: Uint8Array): string {
-  let binary = '';
-  const chunk = 0x8000;
-  for (let i = 0; i < bytes.length; i += chunk) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + chunk));
-  }
-  return btoa(binary);
-}
 
 /** A file name safe for the cache folder: no separators, never empty. */
 function cacheName(name: string): string {

@@ -2,6 +2,7 @@
 // throw: they answer a result map with "success" and "message" for the account screens.
 import { BuildSettings } from '../../config/buildSettings';
 import { platform } from '../../platform';
+import { FormatException } from '../../error_handling/FormatException';
 
 /** What every account operation answers; further members come from the backend's answer. */
 export interface AuthResult {
@@ -37,10 +38,9 @@ function networkError(error: unknown): AuthResult {
 }
 
 /** A member of the answer that is missing or of the wrong kind. */
-class MissingMemberError extends Error {
+class MissingMemberError extends FormatException {
   constructor(member: string, kind: string) {
     super(`"${member}" is missing or not ${kind}`);
-    this.name = 'FormatException';
   }
 }
 
