@@ -2,6 +2,7 @@
 // directory and opened there. One handle per process, opened on first use and never closed.
 import type { Database, SqlJsStatic } from 'sql.js';
 import { platform } from '../platform';
+import { loadAsset } from '../utils/assets';
 
 export const DATABASE_NAME = 'optimized_vocabulary.db';
 export const DATABASE_ASSET = 'assets/vocabulary/optimized_vocabulary.db';
@@ -11,14 +12,6 @@ export type SqlJsLoader = () => Promise<SqlJsStatic>;
 
 let sqlJsLoader: SqlJsLoader = async () => (await import('./sqlJsBrowser')).loadSqlJs();
 let opening: Promise<Database> | null = null;
-
-async function loadAsset(path: string): Promise<Uint8Array> {
-  const response = await platform.http.send({ url: path });
-  if (response.status !== 200) {
-    throw new Error(`Cannot load asset ${path}: status ${response.status}`);
-  }
-  return response.bytes();
-}
 
 export class DatabaseService {
   /** Where sql.js comes from (Node tests load it without the browser's wasm address). */

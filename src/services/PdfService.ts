@@ -16,6 +16,7 @@ import { safeFileName } from './pdf/fileNames';
 import { MaskMode } from './pdf/maskMode';
 import { renderPdf, type PdfFonts } from './pdf/pdfRender';
 import { qrPng } from './pdf/qrPng';
+import { loadAsset } from '../utils/assets';
 
 export { MaskMode } from './pdf/maskMode';
 
@@ -144,12 +145,6 @@ function cardContent(card: SubCardItemSnapshot): Block[] {
     default:
       return [];
   }
-}
-
-async function loadAsset(path: string): Promise<Uint8Array> {
-  const response = await platform.http.send({ url: path });
-  if (response.status !== 200) throw new Error(`Cannot load asset ${path}: status ${response.status}`);
-  return response.bytes();
 }
 
 // Loaded once per asset source (the HTTP client that serves the app's assets).
