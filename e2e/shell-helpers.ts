@@ -1,7 +1,9 @@
 // Shared steps of the shell and splash end-to-end tests.
-import type { BrowserContext, Page } from 'playwright-core';
-import { expect } from 'vitest';
-import { StandInRoutes } from '../dev/control-client';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, expect } from 'vitest';
+import { StandInRoutes, standInControl, type StandInControl } from '../dev/control-client';
+import { startStandIn, type StandIn } from '../dev/server';
+import { launchChromium } from './support/browser';
 
 type Shell = typeof import('./harness/modules/shell');
 declare global {
@@ -17,6 +19,26 @@ export function callShell<K extends keyof Shell>(on: Page, name: K, ...args: Fn<
     ([fn, fnArgs]) => (window.harness.shell[fn] as (...a: unknown[]) => unknown)(...fnArgs),
     [name, args] as [string, unknown[]],
   ) as Promise<Fn<K>[1]>;
+}
+
+/**
+ * A browser and a stand-in of the test file's own, reset before each test; read its members
+ * inside tests and hooks.
+ */
+export function ownBrowserAndStandIn(): { browser: Browser; standIn: StandIn; control: StandInControl } {
+  const env = {} as { browser: Browser; standIn: StandIn; control: StandInControl };
+  beforeAll(async () => {
+    [env.browser, env.standIn] = await Promise.all([launchChromium(), startStandIn({ port: 0 })]);
+    env.control = standInControl(env.standIn.url);
+  });
+  afterAll(async () => {
+    await env.browser?.close();
+    await env.standIn?.close();
+  });
+  beforeEach(async () => {
+    await env.control.reset();
+  });
+  return env;
 }
 
 /**

@@ -1,36 +1,22 @@
 // The splash's update check in Chromium, against this file's own stand-in and its scripted
 // manifest: a forced update stops start-up, an optional one asks and goes on, and a manifest that
 // cannot be had counts as no update.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
-import { standInControl, type StandInControl, type UpdateSetting } from '../dev/control-client';
-import { startStandIn, type StandIn } from '../dev/server';
-import { launchChromium, newPhoneContext, withScreenshotOnFailure } from './support/browser';
+import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
+import { type UpdateSetting } from '../dev/control-client';
+import { newPhoneContext, withScreenshotOnFailure } from './support/browser';
 import {
   routeToOwnStandIn,
   seedPreferences,
   storedPreferences,
   T0,
   untilSplashStarted,
+  ownBrowserAndStandIn,
 } from './shell-helpers';
 
 const appUrl = inject('appUrl');
 const harnessUrl = inject('harnessUrl');
-let browser: Browser;
-let standIn: StandIn;
-let control: StandInControl;
-
-beforeAll(async () => {
-  [browser, standIn] = await Promise.all([launchChromium(), startStandIn({ port: 0 })]);
-  control = standInControl(standIn.url);
-});
-afterAll(async () => {
-  await browser?.close();
-  await standIn?.close();
-});
-beforeEach(async () => {
-  await control.reset();
-});
+const env = ownBrowserAndStandIn();
 
 const home = (page: Page) => page.getByRole('heading', { name: '首页' });
 const splash = (page: Page) => page.getByTestId('splash-screen');
@@ -44,14 +30,14 @@ async function laterRun(
   update: UpdateSetting | 'unreachable',
   fn: (page: Page, context: BrowserContext) => Promise<void>,
 ) {
-  const context = await newPhoneContext(browser);
-  await routeToOwnStandIn(context, standIn.url);
+  const context = await newPhoneContext(env.browser);
+  await routeToOwnStandIn(context, env.standIn.url);
   if (update === 'unreachable') {
     await context.route('**/update/app-release-velmora.update.json', (route) =>
       route.abort('connectionrefused'),
     );
   } else {
-    await control.setUpdate(update);
+    await env.control.setUpdate(update);
   }
   const page = await context.newPage();
   try {
@@ -71,7 +57,7 @@ async function laterRun(
 }
 
 async function manifestRequests(): Promise<number> {
-  return (await control.requests({ path: 'update' })).length;
+  return (await env.control.requests({ path: 'update' })).length;
 }
 
 describe('forced update', () => {
@@ -84,7 +70,7 @@ describe('forced update', () => {
 
       const popup = context.waitForEvent('page');
       await dialog.getByRole('button', { name: '更新' }).click();
-      expect((await popup).url()).toBe(`${standIn.url}/download.html`);
+      expect((await popup).url()).toBe(`${env.standIn.url}/download.html`);
       // Both questions and the button each fetched the manifest.
       await expect.poll(manifestRequests).toBe(3);
 
@@ -132,7 +118,7 @@ describe('optional update', () => {
       await expect.poll(() => dialog.isVisible(), { timeout: 10000 }).toBe(true);
       const popup = context.waitForEvent('page');
       await dialog.getByRole('button', { name: '更新' }).click();
-      expect((await popup).url()).toBe(`${standIn.url}/download.html`);
+      expect((await popup).url()).toBe(`${env.standIn.url}/download.html`);
       await expect.poll(() => home(page).isVisible(), { timeout: 10000 }).toBe(true);
     });
   });

@@ -2,12 +2,9 @@
 // the consent dialog's links and its refusal to be dismissed. The page's clock is paused, so the
 // 1 s and 1.5 s waits are stepped through. Update manifests come from this file's own stand-in.
 import fs from 'node:fs';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
-import { standInControl, type StandInControl } from '../dev/control-client';
-import { startStandIn, type StandIn } from '../dev/server';
+import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
 import {
-  launchChromium,
   launchPersistentPhone,
   makeProfileDir,
   newPhoneContext,
@@ -19,30 +16,17 @@ import {
   storedPreferences,
   T0,
   untilSplashStarted,
+  ownBrowserAndStandIn,
 } from './shell-helpers';
 
 const appUrl = inject('appUrl');
 const harnessUrl = inject('harnessUrl');
-let browser: Browser;
-let standIn: StandIn;
-let control: StandInControl;
-
-beforeAll(async () => {
-  [browser, standIn] = await Promise.all([launchChromium(), startStandIn({ port: 0 })]);
-  control = standInControl(standIn.url);
-});
-afterAll(async () => {
-  await browser?.close();
-  await standIn?.close();
-});
-beforeEach(async () => {
-  await control.reset();
-});
+const env = ownBrowserAndStandIn();
 
 /** A fresh phone (empty storage) whose clock is paused at T0 before the app loads. */
 async function freshPhone(name: string, fn: (page: Page, context: BrowserContext) => Promise<void>) {
-  const context = await newPhoneContext(browser);
-  await routeToOwnStandIn(context, standIn.url);
+  const context = await newPhoneContext(env.browser);
+  await routeToOwnStandIn(context, env.standIn.url);
   const page = await context.newPage();
   try {
     await page.clock.install({ time: T0 });
@@ -155,7 +139,7 @@ describe('first run', () => {
       await page.getByRole('button', { name: '开始使用' }).click();
       await expect.poll(() => page.getByRole('heading', { name: '首页' }).isVisible()).toBe(true);
 
-      const events = (await control.requests({ path: 'clientLogs' })).map(
+      const events = (await env.control.requests({ path: 'clientLogs' })).map(
         (r) => (r.json as { extraData: string }).extraData,
       );
       expect(events).toEqual(expect.arrayContaining(['Main', 'splash_screen']));
@@ -208,7 +192,7 @@ describe('first run', () => {
       await expect.poll(() => page.getByRole('progressbar').count()).toBe(0);
       await expect
         .poll(async () =>
-          (await control.requests({ path: 'clientLogs' })).map(
+          (await env.control.requests({ path: 'clientLogs' })).map(
             (r) => (r.json as { extraData: string }).extraData,
           ),
         )
@@ -226,7 +210,7 @@ describe('a later run', () => {
     const profile = makeProfileDir();
     const launch = async () => {
       const context = await launchPersistentPhone(profile);
-      await routeToOwnStandIn(context, standIn.url);
+      await routeToOwnStandIn(context, env.standIn.url);
       const page = context.pages()[0] ?? (await context.newPage());
       await page.clock.install({ time: T0 });
       await page.clock.pauseAt(new Date(T0.getTime() + 10));
