@@ -5,10 +5,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { HistoryItemSnapshot, SubCardItemSnapshot } from '../src/features/history/models/HistoryItemSnapshot';
 import { installTestPlatform } from '../src/platform/testing';
 import { PdfService } from '../src/services/PdfService';
 import { pdfInfo, pdfText, rasterize, readQr } from '../src/services/pdf/testRaster';
+import { sampleCardsItem } from './fixtures/pdfSample';
 import { launchChromium, newPhoneContext, openHarness, withScreenshotOnFailure } from './support/browser';
 
 type Harness = typeof import('./harness/modules/pdf');
@@ -49,28 +49,7 @@ async function sameCardsInNode(): Promise<Uint8Array> {
         ),
       });
     }
-    const day = new Date(2025, 2, 1, 8);
-    const card = (cardType: string, content: string) =>
-      new SubCardItemSnapshot({ version: 1, versionCreatedAt: day, cardType, content });
-    const item = new HistoryItemSnapshot(['river', 'bank'], day, [
-      card('essay', 'We walked along the *river* to the *bank*.'),
-      card('translation', '我们沿着*河*走到了*岸边*。'),
-      card(
-        'vocabulary',
-        JSON.stringify([
-          {
-            word: 'river',
-            content: 'river',
-            type: 'word',
-            phonetic: '/ˈrɪvə(r)/',
-            meaning: 'n. 河流',
-            example: 'A long river.',
-            exampleTranslation: '一条长河。',
-            usage: '可数名词',
-          },
-        ]),
-      ),
-    ]);
+    const item = sampleCardsItem();
     const file = await PdfService.generatePdf(item, { essay: 1, translation: 1, vocabulary: 1 });
     return new Uint8Array(fs.readFileSync(path.join(env.filesRoot, file.dir, file.path)));
   } finally {

@@ -1,13 +1,10 @@
 // PDF export inside Chromium: fonts fetched from the app's assets, the file on OPFS.
 import { bytesToBase64 } from '../../../src/config/base64';
-import {
-  HistoryItemSnapshot,
-  SubCardItemSnapshot,
-} from '../../../src/features/history/models/HistoryItemSnapshot';
 import { SyllabusGroup, SyllabusWord } from '../../../src/features/home/models/SyllabusGroup';
 import { platform } from '../../../src/platform';
 import { installWebPlatform } from '../../../src/platform/web';
 import { MaskMode, PdfService, kAppDownloadUrl } from '../../../src/services/PdfService';
+import { sampleCardsItem } from '../../fixtures/pdfSample';
 
 let ready: Promise<unknown> | undefined;
 const setUp = () => (ready ??= installWebPlatform());
@@ -18,28 +15,7 @@ async function bytesOf(file: { dir: 'documents' | 'temporary' | 'databases'; pat
 
 export async function cardsPdf(): Promise<{ path: string; base64: string }> {
   await setUp();
-  const day = new Date(2025, 2, 1, 8);
-  const card = (cardType: string, content: string) =>
-    new SubCardItemSnapshot({ version: 1, versionCreatedAt: day, cardType, content });
-  const item = new HistoryItemSnapshot(['river', 'bank'], day, [
-    card('essay', 'We walked along the *river* to the *bank*.'),
-    card('translation', '我们沿着*河*走到了*岸边*。'),
-    card(
-      'vocabulary',
-      JSON.stringify([
-        {
-          word: 'river',
-          content: 'river',
-          type: 'word',
-          phonetic: '/ˈrɪvə(r)/',
-          meaning: 'n. 河流',
-          example: 'A long river.',
-          exampleTranslation: '一条长河。',
-          usage: '可数名词',
-        },
-      ]),
-    ),
-  ]);
+  const item = sampleCardsItem();
   return bytesOf(await PdfService.generatePdf(item, { essay: 1, translation: 1, vocabulary: 1 }));
 }
 
