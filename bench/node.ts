@@ -213,14 +213,17 @@ export async function runNode(root: string, sizes: Sizes): Promise<Results> {
     });
   }
 
-  // --- Single awaited puts.
+  // --- Single awaited puts. Every side's input is built once, before the trials, as the raw
+  // side's encoded frames are: built inside a trial it would still be in the young generation and
+  // be copied by every collection the timed loop runs.
   const writeFrames = encodedFrames(0, W);
+  const records = Array.from({ length: W }, (_, i) => record(i));
+  const jsonRecords = Array.from({ length: W }, (_, i) => recordJson(i));
   add('singlePuts', {
     label: `kiln ${W} awaited puts`,
     unit: 'ms',
     timing: await median(T, async () => {
       const { box } = await kilnOn(freshDir(root, 'puts'));
-      const records = Array.from({ length: W }, (_, i) => record(i));
       const took = await timed(async () => {
         for (let i = 0; i < W; i++) await box.put(i, records[i]);
       });
@@ -267,9 +270,8 @@ export async function runNode(root: string, sizes: Sizes): Promise<Results> {
       unit: 'ms',
       timing: await median(T, async () => {
         const db = await peer.open(freshDir(root, `puts-${peer.name}`));
-        const json = Array.from({ length: W }, (_, i) => recordJson(i));
         const took = await timed(async () => {
-          for (let i = 0; i < W; i++) await db.put(i, json[i]);
+          for (let i = 0; i < W; i++) await db.put(i, jsonRecords[i]);
         });
         await db.close();
         return took;
@@ -278,13 +280,13 @@ export async function runNode(root: string, sizes: Sizes): Promise<Results> {
   }
 
   // --- One batch of W records.
+  const batch = new Map<number, BenchWord>();
+  for (let i = 0; i < W; i++) batch.set(i, records[i]);
   add('putAll', {
     label: `kiln putAll of ${W}`,
     unit: 'ms',
     timing: await median(T, async () => {
       const { box } = await kilnOn(freshDir(root, 'putall'));
-      const batch = new Map<number, BenchWord>();
-      for (let i = 0; i < W; i++) batch.set(i, record(i));
       const took = await timed(() => box.putAll(batch));
       await box.close();
       return took;

@@ -237,6 +237,26 @@ describe('compaction', () => {
     ]);
   });
 
+  it('writes large batches byte for byte, whatever size their frames have', async () => {
+    const dir = tempDir();
+    const box = (await newKiln(dir).openBox('b')) as BoxImpl<unknown>;
+    // Small frames first, then frames far larger than the sizes seen so far, then a mix.
+    const batches: [number, unknown][][] = [
+      Array.from({ length: 100 }, (_, i) => [i, i]),
+      Array.from({ length: 100 }, (_, i) => [100 + i, 'y'.repeat(1000 + i)]),
+      Array.from({ length: 65 }, (_, i) => [1000 + i * 3, i % 2 ? 'z' : [i, 'é'.repeat(i)]]),
+    ];
+    for (const batch of batches) await box.putAll(new Map(batch));
+    const written = batches.flat();
+    expect(hex(fs.readFileSync(path.join(dir, 'b.kiln')))).toBe(hex(frames(written)));
+    for (let i = written.length - 65; i < written.length; i++) {
+      expect(box.keystore.get(written[i][0])!.offset).toBe(frames(written.slice(0, i)).length);
+    }
+    const reopened = await reopen(dir, box);
+    expect(reopened.length).toBe(written.length);
+    expect(reopened.get(100)).toBe('y'.repeat(1000));
+  });
+
   it('streams files larger than its read buffer', async () => {
     const dir = tempDir();
     const box = (await newKiln(dir).openBox('b')) as BoxImpl<unknown>;

@@ -33,6 +33,8 @@ export class StorageBackendVm implements StorageBackend {
   // One encoder for the batches of this box, reused while its buffer stays small: writes run
   // one at a time and each is done with the bytes before the next begins.
   private batchWriter: BinaryWriterImpl | undefined;
+  private framesWritten = 0;
+  private bytesWritten = 0;
   private readonly frameHelper: FrameIoHelper;
 
   constructor(
@@ -80,7 +82,11 @@ export class StorageBackendVm implements StorageBackend {
   /** Appends a batch of frames with one write; on success the frames learn their offsets. */
   writeFrames(frames: Frame[]): Promise<void> {
     return this.sync.syncWrite(async () => {
-      const writer = (this.batchWriter ??= new BinaryWriterImpl(this.registry!, 4096));
+      // A large batch gets a buffer of about its size at once instead of doubling up to it.
+      const writer =
+        frames.length > 64
+          ? new BinaryWriterImpl(this.registry!, frames.length * this.averageFrameLength())
+          : (this.batchWriter ??= new BinaryWriterImpl(this.registry!, 4096));
       this.batchWriter = undefined;
       writer.reset();
       for (const frame of frames) frame.length = writer.writeFrame(frame);
@@ -98,7 +104,15 @@ export class StorageBackendVm implements StorageBackend {
         frame.offset = this.writeOffset;
         this.writeOffset += frame.length!;
       }
+      this.framesWritten += frames.length;
+      this.bytesWritten += bytes.length;
     });
+  }
+
+  // Of the frames this backend wrote, plus slack; a guess for sizing, never for the format.
+  private averageFrameLength(): number {
+    const average = this.framesWritten === 0 ? 128 : this.bytesWritten / this.framesWritten;
+    return Math.ceil(average * 1.25) + 8;
   }
 
   /** Rewrites the data file with the given live frames, copying their bytes unchanged. */

@@ -230,16 +230,21 @@ export class BinaryReaderImpl implements BinaryReader {
   }
 }
 
-/** Strict UTF-8 decoding; very short ASCII texts skip the decoder, which costs more for them. */
+// One scratch array per short length: `fromCharCode.apply` over an array of exactly the right
+// length builds the text in one step.
+const SHORT_TEXT = 16;
+const scratch: number[][] = Array.from({ length: SHORT_TEXT + 1 }, (_, n) => new Array<number>(n).fill(0));
+
+/** Strict UTF-8 decoding; short ASCII texts skip the decoder, which costs more for them. */
 export function decodeUtf8(bytes: Uint8Array, start: number, count: number): string {
-  if (count <= 12) {
-    let text = '';
-    for (let i = start, end = start + count; i < end; i++) {
-      const c = bytes[i];
+  if (count <= SHORT_TEXT) {
+    const codes = scratch[count];
+    for (let i = 0; i < count; i++) {
+      const c = bytes[start + i];
       if (c >= 0x80) return strictDecoder.decode(bytes.subarray(start, start + count));
-      text += String.fromCharCode(c);
+      codes[i] = c;
     }
-    return text;
+    return String.fromCharCode.apply(null, codes);
   }
   return strictDecoder.decode(bytes.subarray(start, start + count));
 }

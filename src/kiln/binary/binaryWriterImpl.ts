@@ -279,15 +279,8 @@ export class BinaryWriterImpl implements BinaryWriter {
     } else if (value instanceof KilnDouble) {
       this.writeByte(FrameValueType.doubleT);
       this.writeDouble(value.value);
-    } else if (value instanceof Uint8Array) {
-      this.writeByte(FrameValueType.byteListT);
-      this.writeByteList(value);
-    } else if (isIntegerTypedArray(value)) {
-      this.writeByte(FrameValueType.intListT);
-      this.writeIntList(value);
-    } else if (value instanceof Float64Array || value instanceof Float32Array) {
-      this.writeByte(FrameValueType.doubleListT);
-      this.writeDoubleList(value);
+    } else if (ArrayBuffer.isView(value) && this.writeTypedArray(value)) {
+      // Written; any other view (a DataView) goes on to the adapters like other objects.
     } else if (value instanceof KilnListImpl) {
       this.writeByte(FrameValueType.kilnListT);
       this.writeKilnList(value);
@@ -306,6 +299,23 @@ export class BinaryWriterImpl implements BinaryWriter {
       this.writeByte(resolved.typeByte);
       resolved.adapter.write(this, value);
     }
+  }
+
+  // Typed arrays are tested for only when the value is a view at all: records skip the tests.
+  private writeTypedArray(value: ArrayBufferView): boolean {
+    if (value instanceof Uint8Array) {
+      this.writeByte(FrameValueType.byteListT);
+      this.writeByteList(value);
+    } else if (isIntegerTypedArray(value)) {
+      this.writeByte(FrameValueType.intListT);
+      this.writeIntList(value);
+    } else if (value instanceof Float64Array || value instanceof Float32Array) {
+      this.writeByte(FrameValueType.doubleListT);
+      this.writeDoubleList(value);
+    } else {
+      return false;
+    }
+    return true;
   }
 
   private writeArray(list: readonly unknown[]): void {

@@ -143,6 +143,12 @@ describe('refusals and damaged input', () => {
     );
   });
 
+  it('refuses a byte view that is no typed array, like any object without adapter', () => {
+    expect(() => encode(new DataView(new ArrayBuffer(2)))).toThrow(
+      new KilnError('Cannot write, unknown type: DataView. Did you forget to register an adapter?'),
+    );
+  });
+
   it.each([
     ['an integer list', intList([1, 1.5]), /declared for int holds a value of type number at index 1/],
     ['a bool list', boolList([true, 1 as unknown as boolean]), /declared for bool/],
@@ -208,6 +214,39 @@ describe('refusals and damaged input', () => {
   it('decodes any non-zero byte as true', () => {
     expect(decode(fromHex('03 07'))).toBe(true);
     expect(decode(fromHex('08 02 00 00 00 00 02'))).toEqual([false, true]);
+  });
+});
+
+describe('texts around the short-text path', () => {
+  const text = (bytes: number[]) => `04 ${hex(Uint8Array.of(bytes.length, 0, 0, 0, ...bytes))}`;
+  const ascii = (n: number) => Array.from({ length: n }, (_, i) => 0x61 + (i % 26));
+
+  it.each<[string, number[], string]>([
+    ['one ASCII byte', [0x41], 'A'],
+    ['16 ASCII bytes', ascii(16), 'abcdefghijklmnop'],
+    ['17 ASCII bytes', ascii(17), 'abcdefghijklmnopq'],
+    ['a short text ending in a two-byte letter', [0x61, 0xc3, 0xa9], 'aé'],
+    ['16 bytes ending in a four-byte letter', [...ascii(12), 0xf0, 0x9f, 0x98, 0x80], 'abcdefghijkl😀'],
+    ['a control byte and DEL', [0x00, 0x7f], '\u0000\u007f'],
+  ])('reads %s', (_name, bytes, expected) => {
+    expect(decode(fromHex(text(bytes)))).toBe(expected);
+  });
+
+  it.each<[string, number[]]>([
+    ['a lone continuation byte after ASCII', [0x61, 0x62, 0x80]],
+    ['a two-byte letter cut at the end', [...ascii(15), 0xc3]],
+    ['an overlong form', [0xc0, 0xaf]],
+    ['an encoded surrogate', [0xed, 0xa0, 0x80]],
+  ])('refuses %s', (_name, bytes) => {
+    expect(() => decode(fromHex(text(bytes)))).toThrow(TypeError);
+  });
+
+  it('reads consecutive short texts of the same length each as itself', () => {
+    const writer = new BinaryWriterImpl(registry);
+    const values = ['word1', 'word2', 'wörd', 'word3', ''];
+    for (const value of values) writer.write(value);
+    const reader = new BinaryReaderImpl(writer.toBytes(), registry);
+    expect(values.map(() => reader.read())).toEqual(values);
   });
 });
 

@@ -35,7 +35,6 @@ export abstract class BoxBaseImpl<E> implements BoxBase<E> {
     this.keystore = new Keystore(this as BoxBase<unknown>);
   }
 
-  private readonly committed = (): void => this.keystore.commitTransaction();
   private readonly canceled = (error: unknown): never => {
     this.keystore.cancelTransaction();
     throw error;
@@ -87,20 +86,26 @@ export abstract class BoxBaseImpl<E> implements BoxBase<E> {
    * The write path of every write: the index changes now; the result settles once the frames
    * are in the file (and any compaction they triggered has run).
    */
-  protected async writeFrames(frames: Frame[]): Promise<void> {
-    this.checkOpen();
-    for (const frame of frames) checkKey(frame.key);
-    if (!this.keystore.beginTransaction(frames)) return;
-    // Registered at once, so that transactions end in the order their writes were issued.
-    await this.backend.writeFrames(frames).then(this.committed, this.canceled);
-    if (!this.compactionStrategy(this.keystore.length, this.keystore.deletedEntries)) return;
+  protected writeFrames(frames: Frame[]): Promise<void> {
     try {
-      await this.performCompactionIfNeeded();
+      this.checkOpen();
+      for (const frame of frames) checkKey(frame.key);
+      if (!this.keystore.beginTransaction(frames)) return Promise.resolve();
     } catch (error) {
+      return Promise.reject(error);
+    }
+    // Registered at once, so that transactions end in the order their writes were issued.
+    return this.backend.writeFrames(frames).then(this.written, this.canceled);
+  }
+
+  private readonly written = (): Promise<void> | undefined => {
+    this.keystore.commitTransaction();
+    if (!this.compactionStrategy(this.keystore.length, this.keystore.deletedEntries)) return undefined;
+    return this.performCompactionIfNeeded().catch((error: unknown) => {
       // The frames are safely in the file; a failed compaction only leaves dead frames behind.
       kilnLog(`Compaction of box "${this.name}" failed: ${String(error)}`, 'error');
-    }
-  }
+    });
+  };
 
   protected performCompactionIfNeeded(): Promise<void> {
     if (this.compactionStrategy(this.keystore.length, this.keystore.deletedEntries)) return this.compact();

@@ -51,7 +51,8 @@ export class BoxImpl<E> extends BoxBaseImpl<E> implements Box<E> {
 
   putAll(entries: ReadonlyMap<KilnKey, E> | Readonly<Record<string, E>>): Promise<void> {
     const frames: Frame[] = [];
-    if (entries instanceof Map) for (const [key, value] of entries) frames.push(new Frame(key, value));
+    // forEach hands over key and value without an entry array per element.
+    if (entries instanceof Map) entries.forEach((value, key) => frames.push(new Frame(key, value)));
     else for (const [key, value] of Object.entries(entries)) frames.push(new Frame(key, value));
     return this.writeFrames(frames);
   }

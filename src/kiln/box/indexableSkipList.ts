@@ -21,11 +21,14 @@ export class SkipNode<K, V> {
     /** The node's top level. */
     readonly level: number,
   ) {
-    if (level === 0) {
-      this.up = null;
-    } else {
-      const up: (SkipNode<K, V> | number | null)[] = [];
-      for (let l = 1; l <= level; l++) up.push(null, 0);
+    // Literals for the common heights are allocated at their final size; pushing would regrow.
+    if (level === 0) this.up = null;
+    else if (level === 1) this.up = [null, 0];
+    else if (level === 2) this.up = [null, 0, null, 0];
+    else if (level === 3) this.up = [null, 0, null, 0, null, 0];
+    else {
+      const up: (SkipNode<K, V> | number | null)[] = [null, 0, null, 0, null, 0];
+      for (let l = 4; l <= level; l++) up.push(null, 0);
       this.up = up;
     }
   }

@@ -29,10 +29,15 @@ export class BoxEvent {
 
 /** The keys a write added and the frames it displaced, kept until its file write ends. */
 export class KeyTransaction {
-  readonly added: KilnKey[] = [];
+  /** Every key of the write's non-tombstone frames, in order. */
+  readonly added: KilnKey[];
   // Made on first use: most writes displace nothing.
   private displacedFrames: Map<KilnKey, Frame> | undefined;
   private addedKeys: Set<KilnKey> | undefined;
+
+  constructor(added: KilnKey[] = []) {
+    this.added = added;
+  }
 
   /** The frames this write displaced, by key. */
   get deleted(): Map<KilnKey, Frame> {
@@ -156,9 +161,14 @@ export class Keystore {
    */
   beginTransaction(frames: readonly Frame[]): boolean {
     this.checkBindings(frames);
-    const transaction = new KeyTransaction();
+    // Sized up front: a growing array would reserve room for many keys per single put.
+    let count = 0;
+    for (let i = 0; i < frames.length; i++) if (!frames[i].deleted) count++;
+    const added = new Array<KilnKey>(count);
+    const transaction = new KeyTransaction(added);
+    let at = 0;
     for (const frame of frames) {
-      if (!frame.deleted) transaction.added.push(frame.key);
+      if (!frame.deleted) added[at++] = frame.key;
       const displaced = this.insert(frame);
       if (displaced !== undefined) transaction.deleted.set(frame.key, displaced);
     }
@@ -170,7 +180,9 @@ export class Keystore {
   // Plays the batch's bindings and releases through without touching anything, so that a refusal
   // in the middle of a batch leaves the index as it was.
   private checkBindings(frames: readonly Frame[]): void {
-    if (!frames.some((frame) => frame.value instanceof KilnObject)) return;
+    let any = false;
+    for (let i = 0; i < frames.length && !any; i++) any = frames[i].value instanceof KilnObject;
+    if (!any) return;
     const bound = new Map<KilnObject, { box: BoxBase<unknown> | undefined; key: KilnKey | undefined }>();
     const overlay = new Map<KilnKey, unknown>();
     const stateOf = (object: KilnObject) => bound.get(object) ?? { box: object.box, key: object.key };

@@ -52,6 +52,8 @@ const DYNAMIC_WARNING =
 /** The adapters by type byte, in registration order (which decides between subtype matches). */
 export class TypeRegistryImpl {
   private readonly typeAdapters = new Map<number, ResolvedAdapter>();
+  // The same adapters indexed by type byte: every record read looks one up.
+  private readonly byTypeByte: (ResolvedAdapter | undefined)[] = new Array<undefined>(256).fill(undefined);
   // Lookups by a value's prototype, forgotten whenever an adapter is registered.
   private lookupCache = new WeakMap<object, ResolvedAdapter | null>();
 
@@ -77,12 +79,14 @@ export class TypeRegistryImpl {
         throw new KilnError(`There is already a TypeAdapter for typeId ${adapter.typeId}.`);
       }
     }
-    this.typeAdapters.set(typeByte, new ResolvedAdapter(adapter as TypeAdapter<unknown>, typeByte, handled));
+    const resolved = new ResolvedAdapter(adapter as TypeAdapter<unknown>, typeByte, handled);
+    this.typeAdapters.set(typeByte, resolved);
+    if ((typeByte & 0xff) === typeByte) this.byTypeByte[typeByte] = resolved;
     this.lookupCache = new WeakMap();
   }
 
   findAdapterForTypeId(typeByte: number): ResolvedAdapter | undefined {
-    return this.typeAdapters.get(typeByte);
+    return (typeByte & 0xff) === typeByte ? this.byTypeByte[typeByte] : this.typeAdapters.get(typeByte);
   }
 
   /** The first exact match wins; else the first adapter the value is an instance of. */
