@@ -219,17 +219,32 @@ export async function runNode(root: string, sizes: Sizes): Promise<Results> {
   const writeFrames = encodedFrames(0, W);
   const records = Array.from({ length: W }, (_, i) => record(i));
   const jsonRecords = Array.from({ length: W }, (_, i) => recordJson(i));
+  const awaitedPuts = async () => {
+    const { box } = await kilnOn(freshDir(root, 'puts'));
+    const took = await timed(async () => {
+      for (let i = 0; i < W; i++) await box.put(i, records[i]);
+    });
+    await box.close();
+    return took;
+  };
+  // Measured first, while no box is open: the full GC before each trial then collects the last
+  // trial's store with the object shapes its compiled write path was made for, so every trial
+  // also pays for compiling that path again.
+  const coldPuts = await median(T, awaitedPuts);
+  // The app keeps its store open with boxes in use; so does this figure: one box, written to
+  // before the trials, stays open while each trial fills a fresh box.
+  const inUse = await kilnOn(freshDir(root, 'puts-in-use'));
+  for (let i = 0; i < 1000; i++) await inUse.box.put(i, records[i]);
   add('singlePuts', {
-    label: `kiln ${W} awaited puts`,
+    label: `kiln ${W} awaited puts (another box open)`,
     unit: 'ms',
-    timing: await median(T, async () => {
-      const { box } = await kilnOn(freshDir(root, 'puts'));
-      const took = await timed(async () => {
-        for (let i = 0; i < W; i++) await box.put(i, records[i]);
-      });
-      await box.close();
-      return took;
-    }),
+    timing: await median(T, awaitedPuts),
+  });
+  await inUse.box.close();
+  add('singlePuts', {
+    label: `kiln ${W} awaited puts (no other box open)`,
+    unit: 'ms',
+    timing: coldPuts,
   });
   add('singlePuts', {
     label: 'raw: awaited appends (writeSync per record)',

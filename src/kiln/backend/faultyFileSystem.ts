@@ -11,7 +11,14 @@ export class FaultyFileSystem implements KilnFileSystem {
   /** Every operation, in order, with its path or mode (for tests that count file work). */
   readonly calls: string[] = [];
 
-  constructor(private readonly inner: KilnFileSystem) {
+  /**
+   * With `synchronousWrites`, files also offer the inner file's `writeNow` (failing like `write`);
+   * without it every write goes through the asynchronous path.
+   */
+  constructor(
+    private readonly inner: KilnFileSystem,
+    private readonly options: { synchronousWrites?: boolean } = {},
+  ) {
     this.kind = `faulty-${inner.kind}`;
   }
 
@@ -51,7 +58,8 @@ export class FaultyFileSystem implements KilnFileSystem {
     this.calls.push(`open ${mode} ${path}`);
     this.check('open');
     const file = await this.inner.open(path, mode);
-    return {
+    const writeNow = this.options.synchronousWrites ? file.writeNow?.bind(file) : undefined;
+    const faulty: KilnFile = {
       length: () => file.length(),
       read: (into, position) => file.read(into, position),
       write: async (data: Uint8Array, position: number) => {
@@ -74,6 +82,18 @@ export class FaultyFileSystem implements KilnFileSystem {
       },
       close: () => file.close(),
     };
+    if (writeNow !== undefined) {
+      faulty.writeNow = (data: Uint8Array, length: number, position: number) => {
+        this.check('write');
+        const partial = this.fault('partialWrite');
+        if (partial) {
+          writeNow(data, Math.ceil(length / 2), position);
+          throw partial;
+        }
+        writeNow(data, length, position);
+      };
+    }
+    return faulty;
   }
   async rename(from: string, to: string) {
     this.calls.push(`rename ${from} ${to}`);

@@ -8,6 +8,11 @@ export interface KilnFile {
   read(into: Uint8Array, position: number): Promise<number>;
   /** Writes the whole block at `position`. */
   write(data: Uint8Array, position: number): Promise<void>;
+  /**
+   * Writes the first `length` bytes of `data` before returning, where the platform writes
+   * synchronously anyway; it throws what `write` would reject with.
+   */
+  writeNow?(data: Uint8Array, length: number, position: number): void;
   truncate(length: number): Promise<void>;
   /** Makes what was written durable. */
   sync(): Promise<void>;

@@ -72,11 +72,15 @@ class NodeFile implements KilnFile {
   }
 
   async write(data: Uint8Array, position: number): Promise<void> {
+    this.writeNow(data, data.length, position);
+  }
+
+  writeNow(data: Uint8Array, length: number, position: number): void {
     const fs = node().fs;
     const fd = this.handle();
     let done = 0;
-    while (done < data.length) {
-      done += fs.writeSync(fd, data, done, data.length - done, position + done);
+    while (done < length) {
+      done += fs.writeSync(fd, data, done, length - done, position + done);
     }
   }
 

@@ -1,4 +1,4 @@
-import { BinaryWriterImpl } from '../binary/binaryWriterImpl';
+import { BinaryWriterImpl, writtenBuffer } from '../binary/binaryWriterImpl';
 import type { Frame } from '../binary/frame';
 import type { Keystore } from '../box/keystore';
 import { BufferedFileReader } from '../io/bufferedFileReader';
@@ -15,6 +15,8 @@ export interface StorageBackend {
   readonly path: string;
   initialize(registry: TypeRegistryImpl, keystore: Keystore): Promise<void>;
   writeFrames(frames: Frame[]): Promise<void>;
+  /** Writes at once when it can (see `StorageBackendVm.writeFramesNow`); false otherwise. */
+  writeFramesNow?(frames: Frame[]): boolean;
   compact(frames: Iterable<Frame>): Promise<void>;
   clear(): Promise<void>;
   close(): Promise<void>;
@@ -82,31 +84,60 @@ export class StorageBackendVm implements StorageBackend {
   /** Appends a batch of frames with one write; on success the frames learn their offsets. */
   writeFrames(frames: Frame[]): Promise<void> {
     return this.sync.syncWrite(async () => {
-      // A large batch gets a buffer of about its size at once instead of doubling up to it.
-      const writer =
-        frames.length > 64
-          ? new BinaryWriterImpl(this.registry!, frames.length * this.averageFrameLength())
-          : (this.batchWriter ??= new BinaryWriterImpl(this.registry!, 4096));
-      this.batchWriter = undefined;
-      writer.reset();
-      for (const frame of frames) frame.length = writer.writeFrame(frame);
-      const bytes = writer.toBytes();
-      if (writer.capacity <= 65536) this.batchWriter = writer;
+      const bytes = this.encode(frames).toBytes();
       try {
         await this.raf('write').write(bytes, this.writePosition);
-        this.writePosition += bytes.length;
       } catch (error) {
         // The next write overwrites whatever part landed; recovery cuts any leftover.
         this.writePosition = this.writeOffset;
         throw error;
       }
-      for (const frame of frames) {
-        frame.offset = this.writeOffset;
-        this.writeOffset += frame.length!;
-      }
-      this.framesWritten += frames.length;
-      this.bytesWritten += bytes.length;
+      this.written(frames, bytes.length);
     });
+  }
+
+  /**
+   * The same append done at once, when nothing else is queued and the file writes synchronously:
+   * true when the frames are in the file, false when the caller must use `writeFrames`.
+   */
+  writeFramesNow(frames: Frame[]): boolean {
+    const file = this.writeRaf;
+    if (file?.writeNow === undefined || !this.sync.idle) return false;
+    const writer = this.encode(frames);
+    const length = writer.length;
+    try {
+      file.writeNow(writer[writtenBuffer](), length, this.writePosition);
+    } catch (error) {
+      this.writePosition = this.writeOffset;
+      throw error;
+    }
+    this.written(frames, length);
+    return true;
+  }
+
+  /** Encodes the frames into a writer and sets their lengths; the bytes stay valid until the next write. */
+  private encode(frames: Frame[]): BinaryWriterImpl {
+    // A large batch gets a buffer of about its size at once instead of doubling up to it.
+    const writer =
+      frames.length > 64
+        ? new BinaryWriterImpl(this.registry!, frames.length * this.averageFrameLength())
+        : (this.batchWriter ??= new BinaryWriterImpl(this.registry!, 4096));
+    this.batchWriter = undefined;
+    writer.reset();
+    for (let i = 0; i < frames.length; i++) frames[i].length = writer.writeFrame(frames[i]);
+    if (writer.capacity <= 65536) this.batchWriter = writer;
+    return writer;
+  }
+
+  private written(frames: Frame[], byteCount: number): void {
+    this.writePosition += byteCount;
+    for (let i = 0; i < frames.length; i++) {
+      const frame = frames[i];
+      frame.offset = this.writeOffset;
+      this.writeOffset += frame.length!;
+    }
+    this.framesWritten += frames.length;
+    this.bytesWritten += byteCount;
   }
 
   // Of the frames this backend wrote, plus slack; a guess for sizing, never for the format.

@@ -49,6 +49,12 @@ function isPlainObject(value: object): value is Record<string, unknown> {
   return proto === Object.prototype || proto === null;
 }
 
+/**
+ * The writer's whole buffer, of which the first `length` bytes are written: lets the file backend
+ * hand the bytes on without making a view per write. Kept out of the public entry point.
+ */
+export const writtenBuffer = Symbol('writtenBuffer');
+
 /** Encodes values, keys and frames into one growing contiguous buffer. */
 export class BinaryWriterImpl implements BinaryWriter {
   private buffer: Uint8Array;
@@ -70,6 +76,10 @@ export class BinaryWriterImpl implements BinaryWriter {
   /** Starts over on the same buffer; earlier views from `toBytes` see the new bytes. */
   reset(): void {
     this.offset = 0;
+  }
+
+  [writtenBuffer](): Uint8Array {
+    return this.buffer;
   }
 
   /** Size of the current buffer. */
@@ -265,6 +275,16 @@ export class BinaryWriterImpl implements BinaryWriter {
   }
 
   write(value: unknown): void {
+    if (typeof value === 'object' && value !== null) {
+      // A record (or date) like the last ones written skips the built-in forms; arrays and views
+      // are told apart by the value itself, not by its prototype, so they still go the long way.
+      const resolved = this.registry.recentAdapterFor(Object.getPrototypeOf(value));
+      if (resolved !== undefined && !Array.isArray(value) && !ArrayBuffer.isView(value)) {
+        this.writeByte(resolved.typeByte);
+        resolved.adapter.write(this, value);
+        return;
+      }
+    }
     if (value === null || value === undefined) {
       this.writeByte(FrameValueType.nullT);
     } else if (typeof value === 'number') {
@@ -296,6 +316,7 @@ export class BinaryWriterImpl implements BinaryWriter {
           `Cannot write, unknown type: ${typeNameOf(value)}. Did you forget to register an adapter?`,
         );
       }
+      this.registry.rememberWritten(Object.getPrototypeOf(value), resolved);
       this.writeByte(resolved.typeByte);
       resolved.adapter.write(this, value);
     }

@@ -12,6 +12,9 @@ export function defaultCompactionStrategy(entries: number, deletedEntries: numbe
   return deletedEntries > 60 && deletedEntries / entries > 0.15;
 }
 
+// Shared by every write that finished before its call returned.
+const RESOLVED: Promise<void> = Promise.resolve();
+
 export type CompactionStrategy = (entries: number, deletedEntries: number) => boolean;
 
 /** What a box needs of its store. */
@@ -94,6 +97,15 @@ export abstract class BoxBaseImpl<E> implements BoxBase<E> {
     } catch (error) {
       return Promise.reject(error);
     }
+    let now: boolean | undefined;
+    try {
+      // Only the write just begun may be pending, or a failure here would undo an older one.
+      now = this.keystore.pendingTransactions === 1 && this.backend.writeFramesNow?.(frames);
+    } catch (error) {
+      this.keystore.cancelTransaction();
+      return Promise.reject(error);
+    }
+    if (now) return this.written() ?? RESOLVED;
     // Registered at once, so that transactions end in the order their writes were issued.
     return this.backend.writeFrames(frames).then(this.written, this.canceled);
   }

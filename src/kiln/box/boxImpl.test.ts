@@ -19,12 +19,31 @@ function fileSize(box: BoxImpl<unknown>): number {
 
 describe('reads and writes', () => {
   it('shows a put at once, before it has reached the file', async () => {
-    const box = await openBox();
+    // Files without synchronous writes: the append runs after the call returns.
+    const box = await openBox('b', newKiln(tempDir(), new FaultyFileSystem(new NodeFileSystem())));
     const pending = box.put('k', 1);
     expect(box.get('k')).toBe(1);
     expect(fileSize(box)).toBe(0);
     await pending;
     expect(fileSize(box)).toBeGreaterThan(0);
+  });
+
+  it('appends a write on an idle box before its call returns, and queues one behind pending file work', async () => {
+    const dir = tempDir();
+    const box = await openBox('b', newKiln(dir));
+    const first = box.put('a', 1);
+    expect(fileSize(box)).toBe(20);
+    await first;
+    // Issued behind a clear, the put must not land before the clear empties the file.
+    const cleared = box.clear();
+    const second = box.put('b', 2);
+    expect(fileSize(box)).toBe(20);
+    await Promise.all([cleared, second]);
+    // Only the put's frame: it was appended after the clear, not wiped by it.
+    expect(fileSize(box)).toBe(20);
+    await box.close();
+    const reopened = await openBox('b', newKiln(dir));
+    expect([reopened.get('a'), reopened.get('b')]).toEqual([undefined, 2]);
   });
 
   it('numbers added values from 0, after the largest integer key, and again from 0 after clear', async () => {
@@ -152,6 +171,32 @@ describe('refused writes change nothing', () => {
     await expect(failing).rejects.toBe(injected);
     expect(box.get('k')).toBe('old');
   });
+
+  it.each(['write', 'partialWrite'] as const)(
+    'undoes a %s failing before the call returns, and the next write takes its place in the file',
+    async (point) => {
+      const faulty = new FaultyFileSystem(new NodeFileSystem(), { synchronousWrites: true });
+      const dir = tempDir();
+      const box = await openBox('b', newKiln(dir, faulty));
+      await box.put('k', 'old');
+      const good = fileSize(box);
+      const seen: unknown[] = [];
+      box.keystore.watch((event) => seen.push(event.value));
+      const injected = faulty.failNext(point);
+      const failing = box.put('k', 'new');
+      // Already undone: the file append ran inside the call.
+      expect(box.get('k')).toBe('old');
+      expect(seen).toEqual(['new', 'old']);
+      await expect(failing).rejects.toBe(injected);
+      await box.put('j', 1);
+      // Whatever part of the failed frame landed was overwritten: one 20-byte frame follows.
+      expect(fileSize(box)).toBe(good + 20);
+      await box.close();
+      const reopened = await openBox('b', newKiln(dir));
+      expect([reopened.get('k'), reopened.get('j')]).toEqual(['old', 1]);
+      expect(fileSize(reopened)).toBe(good + 20);
+    },
+  );
 
   it('settles pending writes in order when one in the middle fails', async () => {
     const faulty = new FaultyFileSystem(new NodeFileSystem());

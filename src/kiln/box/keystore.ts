@@ -29,14 +29,29 @@ export class BoxEvent {
 
 /** The keys a write added and the frames it displaced, kept until its file write ends. */
 export class KeyTransaction {
-  /** Every key of the write's non-tombstone frames, in order. */
-  readonly added: KilnKey[];
-  // Made on first use: most writes displace nothing.
+  // Made on first use: most writes displace nothing, and only a failed write asks for the keys.
   private displacedFrames: Map<KilnKey, Frame> | undefined;
   private addedKeys: Set<KilnKey> | undefined;
+  private addedList: KilnKey[] | undefined;
 
-  constructor(added: KilnKey[] = []) {
-    this.added = added;
+  /** `frames` are the write's own (never changed after the call); tombstones add nothing. */
+  constructor(private readonly frames: readonly Frame[] = []) {}
+
+  /** Every key of the write's non-tombstone frames, in order. */
+  get added(): KilnKey[] {
+    if (this.addedList === undefined) {
+      const added: KilnKey[] = [];
+      for (const frame of this.frames) if (!frame.deleted) added.push(frame.key);
+      this.addedList = added;
+    }
+    return this.addedList;
+  }
+
+  /** Whether the write has any non-tombstone frame. */
+  get addsAny(): boolean {
+    const frames = this.frames;
+    for (let i = 0; i < frames.length; i++) if (!frames[i].deleted) return true;
+    return false;
   }
 
   /** The frames this write displaced, by key. */
@@ -58,12 +73,54 @@ export class KeyTransaction {
   }
 }
 
+/**
+ * The pending writes, oldest first: a ring, because an array's push and shift for every single
+ * write would give up and reallocate its storage each time.
+ */
+class TransactionQueue {
+  private items = new Array<KeyTransaction | undefined>(4).fill(undefined);
+  private head = 0;
+  private count = 0;
+
+  get length(): number {
+    return this.count;
+  }
+
+  push(transaction: KeyTransaction): void {
+    if (this.count === this.items.length) this.grow();
+    this.items[(this.head + this.count) & (this.items.length - 1)] = transaction;
+    this.count++;
+  }
+
+  shift(): KeyTransaction | undefined {
+    if (this.count === 0) return undefined;
+    const transaction = this.items[this.head];
+    this.items[this.head] = undefined;
+    this.head = (this.head + 1) & (this.items.length - 1);
+    this.count--;
+    return transaction;
+  }
+
+  *[Symbol.iterator](): Generator<KeyTransaction> {
+    const mask = this.items.length - 1;
+    for (let i = 0; i < this.count; i++) yield this.items[(this.head + i) & mask]!;
+  }
+
+  private grow(): void {
+    const mask = this.items.length - 1;
+    const next = new Array<KeyTransaction | undefined>(this.items.length * 2).fill(undefined);
+    for (let i = 0; i < this.count; i++) next[i] = this.items[(this.head + i) & mask];
+    this.items = next;
+    this.head = 0;
+  }
+}
+
 export type BoxEventListener = (event: BoxEvent) => void;
 
 /** The in-memory content of one box: key to current frame, in key order. */
 export class Keystore {
   private readonly store = new IndexableSkipList<KilnKey, Frame>(defaultKeyComparator);
-  private readonly transactions: KeyTransaction[] = [];
+  private readonly transactions = new TransactionQueue();
   private listeners: BoxEventListener[] | undefined = [];
   private deletedEntriesCount = 0;
   private autoIncrementCounter = -1;
@@ -161,18 +218,13 @@ export class Keystore {
    */
   beginTransaction(frames: readonly Frame[]): boolean {
     this.checkBindings(frames);
-    // Sized up front: a growing array would reserve room for many keys per single put.
-    let count = 0;
-    for (let i = 0; i < frames.length; i++) if (!frames[i].deleted) count++;
-    const added = new Array<KilnKey>(count);
-    const transaction = new KeyTransaction(added);
-    let at = 0;
-    for (const frame of frames) {
-      if (!frame.deleted) added[at++] = frame.key;
+    const transaction = new KeyTransaction(frames);
+    for (let i = 0; i < frames.length; i++) {
+      const frame = frames[i];
       const displaced = this.insert(frame);
       if (displaced !== undefined) transaction.deleted.set(frame.key, displaced);
     }
-    if (transaction.added.length === 0 && !transaction.displacedAny) return false;
+    if (!transaction.addsAny && !transaction.displacedAny) return false;
     this.transactions.push(transaction);
     return true;
   }
@@ -201,6 +253,11 @@ export class Keystore {
       }
       overlay.set(key, value);
     }
+  }
+
+  /** Writes whose index changes are applied and whose file write has not ended. */
+  get pendingTransactions(): number {
+    return this.transactions.length;
   }
 
   commitTransaction(): void {

@@ -56,6 +56,11 @@ export class TypeRegistryImpl {
   private readonly byTypeByte: (ResolvedAdapter | undefined)[] = new Array<undefined>(256).fill(undefined);
   // Lookups by a value's prototype, forgotten whenever an adapter is registered.
   private lookupCache = new WeakMap<object, ResolvedAdapter | null>();
+  // The last two prototypes the writer resolved to an adapter after no built-in form took them
+  // (a record and its date, say): most values written next share one of them.
+  private recentProtos: [object | null, object | null] = [null, null];
+  private recentAdapters: [ResolvedAdapter | undefined, ResolvedAdapter | undefined] = [undefined, undefined];
+  private recentNext = 0;
 
   /**
    * Registers `adapter` for values of `type` (a class, or a handled-type description). Without a
@@ -83,6 +88,26 @@ export class TypeRegistryImpl {
     this.typeAdapters.set(typeByte, resolved);
     if ((typeByte & 0xff) === typeByte) this.byTypeByte[typeByte] = resolved;
     this.lookupCache = new WeakMap();
+    this.recentProtos = [null, null];
+    this.recentAdapters = [undefined, undefined];
+  }
+
+  /** The adapter remembered for `proto` by `rememberWritten`, if any. */
+  recentAdapterFor(proto: object | null): ResolvedAdapter | undefined {
+    const protos = this.recentProtos;
+    if (proto === null) return undefined;
+    if (protos[0] === proto) return this.recentAdapters[0];
+    if (protos[1] === proto) return this.recentAdapters[1];
+    return undefined;
+  }
+
+  /** Remembers the adapter a value of `proto` was written with, no built-in form matching it. */
+  rememberWritten(proto: object | null, resolved: ResolvedAdapter): void {
+    if (proto === null) return;
+    const at = this.recentNext;
+    this.recentProtos[at] = proto;
+    this.recentAdapters[at] = resolved;
+    this.recentNext = at ^ 1;
   }
 
   findAdapterForTypeId(typeByte: number): ResolvedAdapter | undefined {
