@@ -44,24 +44,10 @@ export interface UserConfigChanges {
   voiceChoice?: string | null;
 }
 
-/** The JSON form, in the key order it is written. */
-export interface UserConfigJson {
-  learningPurpose: string;
-  currentGrade: string;
-  industries: string[];
-  customInfo: string[];
-  articleLength: string;
-  quizQuestionCount: number;
-  apiKey: string | null;
-  storySetting: string | null;
-  storySettingsOptions: string[];
-  hasSkippedInitialConfig: boolean;
-  voiceChoice: string;
-  homePageSkin: string | null;
-  themePreference: string | null;
-  customizedBgFilePath: string | null;
+/** The JSON form (written in the key order of `UserConfigFields`): the start date as ISO text. */
+export type UserConfigJson = Omit<UserConfigFields, 'syllabusStartDate'> & {
   syllabusStartDate: string | null;
-}
+};
 
 function fail(key: string, expected: string, value: unknown): never {
   throw new TypeError(`userConfig "${key}": expected ${expected}, got ${JSON.stringify(value)}`);
