@@ -133,8 +133,15 @@ export abstract class BoxBaseImpl<E> implements BoxBase<E> {
 
   async clear(): Promise<number> {
     this.checkOpen();
-    await this.backend.clear();
-    return this.keystore.clear();
+    // Writes issued after this call reach the file after it is emptied, so they stay.
+    const ticket = this.keystore.beginClear();
+    try {
+      await this.backend.clear();
+    } catch (error) {
+      this.keystore.abandonClear();
+      throw error;
+    }
+    return this.keystore.finishClear(ticket);
   }
 
   async close(): Promise<void> {

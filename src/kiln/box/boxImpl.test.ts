@@ -114,6 +114,127 @@ describe('reads and writes', () => {
   });
 });
 
+describe('clear with writes behind it', () => {
+  async function reopened(dir: string) {
+    const box = await openBox('b', newKiln(dir));
+    return Object.fromEntries(
+      Array.from({ length: box.length }, (_, i) => [box.keyAtIndex(i), box.getAt(i)]),
+    );
+  }
+
+  function contents(box: BoxImpl<unknown>) {
+    return Object.fromEntries(
+      Array.from({ length: box.length }, (_, i) => [box.keyAtIndex(i), box.getAt(i)]),
+    );
+  }
+
+  it.each<[string, (box: BoxImpl<unknown>) => Promise<unknown>, Record<string, unknown>]>([
+    ['a put of a new key', (box) => box.put('z', 26), { z: 26 }],
+    ['a put over a cleared key', (box) => box.put('a', 'again'), { a: 'again' }],
+    ['a delete of a cleared key', (box) => box.delete('a'), {}],
+    ['an add', (box) => box.add('next'), { 8: 'next' }],
+    ['a putAll', (box) => box.putAll({ x: 1, a: 2 }), { a: 2, x: 1 }],
+  ])('keeps %s issued while the clear waits, in memory and in the file', async (_name, write, expected) => {
+    const dir = tempDir();
+    const box = await openBox('b', newKiln(dir));
+    await box.putAll(
+      new Map<string | number, unknown>([
+        ['a', 1],
+        ['b', 2],
+        [7, 'seven'],
+      ]),
+    );
+    const cleared = box.clear();
+    const written = write(box);
+    // The count is of the entries at the call, whatever later writes did to them.
+    expect(await cleared).toBe(3);
+    await written;
+    expect(contents(box)).toEqual(expected);
+    await box.close();
+    expect(await reopened(dir)).toEqual(expected);
+  });
+
+  it('counts as dead only the frames that later writes displaced in the emptied file', async () => {
+    const box = await openBox();
+    await box.putAll({ a: 1, b: 2 });
+    await box.put('a', 3);
+    expect(box.keystore.deletedEntries).toBe(1);
+    const cleared = box.clear();
+    const writes = [box.put('b', 'displaces a cleared frame'), box.put('c', 1), box.put('c', 2)];
+    await Promise.all([cleared, ...writes]);
+    expect(box.keystore.deletedEntries).toBe(1);
+  });
+
+  it('numbers adds after the keys that later writes kept', async () => {
+    const box = await openBox();
+    await box.addAll(['a', 'b', 'c']);
+    const cleared = box.clear();
+    const added = box.add('d');
+    await cleared;
+    expect(await added).toBe(3);
+    expect(await box.add('e')).toBe(4);
+    await box.clear();
+    expect(await box.add('f')).toBe(0);
+  });
+
+  it('announces the removal of cleared entries only', async () => {
+    const box = await openBox();
+    await box.putAll({ a: 1, b: 2 });
+    const seen: string[] = [];
+    box.keystore.watch((event) => seen.push(`${String(event.key)}${event.deleted ? '-' : '+'}`));
+    const cleared = box.clear();
+    const put = box.put('b', 3);
+    await Promise.all([cleared, put]);
+    expect(seen).toEqual(['b+', 'a-']);
+  });
+
+  it('clears a value put back by a failed write issued before it', async () => {
+    const faulty = new FaultyFileSystem(new NodeFileSystem());
+    const dir = tempDir();
+    const box = await openBox('b', newKiln(dir, faulty));
+    await box.put('k', 'old');
+    const injected = faulty.failNext('write');
+    const failing = box.put('k', 'new');
+    const cleared = box.clear();
+    await expect(failing).rejects.toBe(injected);
+    expect(await cleared).toBe(1);
+    expect(box.length).toBe(0);
+    await box.close();
+    expect(await reopened(dir)).toEqual({});
+  });
+
+  it('leaves a key empty when a write issued after the clear fails, not with its cleared value', async () => {
+    const faulty = new FaultyFileSystem(new NodeFileSystem());
+    const dir = tempDir();
+    const box = await openBox('b', newKiln(dir, faulty));
+    await box.putAll({ k: 'old', j: 'kept' });
+    const cleared = box.clear();
+    // The clear truncates: the first write to run is the put's.
+    const injected = faulty.failNext('write');
+    const failing = box.put('k', 'new');
+    const later = box.put('j', 'later');
+    await cleared;
+    await expect(failing).rejects.toBe(injected);
+    await later;
+    expect(contents(box)).toEqual({ j: 'later' });
+    await box.close();
+    expect(await reopened(dir)).toEqual({ j: 'later' });
+  });
+
+  it('keeps every entry when the file cannot be emptied', async () => {
+    const faulty = new FaultyFileSystem(new NodeFileSystem());
+    const box = await openBox('b', newKiln(tempDir(), faulty));
+    await box.putAll({ a: 1, b: 2 });
+    const injected = faulty.failNext('truncate');
+    const cleared = box.clear();
+    const put = box.put('c', 3);
+    await expect(cleared).rejects.toBe(injected);
+    await put;
+    expect(contents(box)).toEqual({ a: 1, b: 2, c: 3 });
+    expect(await box.clear()).toBe(3);
+  });
+});
+
 describe('refused writes change nothing', () => {
   class Unregistered {}
 

@@ -67,6 +67,13 @@ export class KeyTransaction {
     return this.displacedFrames !== undefined && this.displacedFrames.has(key);
   }
 
+  /** Drops the displaced frames a clear has since removed, so that undoing this write leaves their keys empty. */
+  forgetDisplaced(cleared: (frame: Frame) => boolean): void {
+    const displaced = this.displacedFrames;
+    if (displaced === undefined) return;
+    for (const [key, frame] of displaced) if (cleared(frame)) displaced.delete(key);
+  }
+
   /** Whether this write added the key (built on first use: only a failed write asks). */
   adds(key: KilnKey): boolean {
     return (this.addedKeys ??= new Set(this.added)).has(key);
@@ -115,6 +122,12 @@ class TransactionQueue {
   }
 }
 
+/** A clear's place among the writes, and the entries the box held at its call. */
+export interface ClearTicket {
+  readonly issued: number;
+  readonly entries: number;
+}
+
 export type BoxEventListener = (event: BoxEvent) => void;
 
 /** The in-memory content of one box: key to current frame, in key order. */
@@ -124,6 +137,11 @@ export class Keystore {
   private listeners: BoxEventListener[] | undefined = [];
   private deletedEntriesCount = 0;
   private autoIncrementCounter = -1;
+  // While a clear waits for the file, frames written after its call, with how many clears had
+  // been issued before them: those frames land after the file is emptied and must stay.
+  private laterFrames: Map<Frame, number> | undefined;
+  private clearsIssued = 0;
+  private clearsPending = 0;
 
   constructor(private readonly box: BoxBase<unknown>) {}
 
@@ -223,6 +241,7 @@ export class Keystore {
       const frame = frames[i];
       const displaced = this.insert(frame);
       if (displaced !== undefined) transaction.deleted.set(frame.key, displaced);
+      if (this.laterFrames !== undefined && !frame.deleted) this.laterFrames.set(frame, this.clearsIssued);
     }
     if (!transaction.addsAny && !transaction.displacedAny) return false;
     this.transactions.push(transaction);
@@ -323,15 +342,53 @@ export class Keystore {
 
   /** Removes every entry; returns how many there were. */
   clear(): number {
-    const frames = Array.from(this.store.values());
-    this.store.clear();
-    for (const frame of frames) {
+    return this.finishClear(this.beginClear());
+  }
+
+  /** Marks the call of a clear whose file work is still to come, for `finishClear` or `abandonClear`. */
+  beginClear(): ClearTicket {
+    this.clearsPending++;
+    this.laterFrames ??= new Map();
+    return { issued: ++this.clearsIssued, entries: this.store.length };
+  }
+
+  /**
+   * Once the file is empty: removes every entry that was there at the clear's call (or was put
+   * back by an earlier write that failed), keeping what later writes put; returns how many
+   * entries there were at the call.
+   */
+  finishClear({ issued: ticket, entries }: ClearTicket): number {
+    const later = this.laterFrames!;
+    const cleared = (frame: Frame) => (later.get(frame) ?? 0) < ticket;
+    const removed: Frame[] = [];
+    let largestKey = -1;
+    for (const frame of this.store.values()) {
+      if (cleared(frame)) removed.push(frame);
+      else if (typeof frame.key === 'number' && frame.key > largestKey) largestKey = frame.key;
+    }
+    if (removed.length === this.store.length) this.store.clear();
+    else for (const frame of removed) this.store.delete(frame.key);
+    for (const frame of removed) {
       if (frame.value instanceof KilnObject) frame.value.dispose();
       this.publish(frame.key, undefined, true);
     }
-    this.deletedEntriesCount = 0;
-    this.autoIncrementCounter = -1;
-    return frames.length;
+    for (const transaction of this.transactions) transaction.forgetDisplaced(cleared);
+    // What the emptied file holds dead: later frames already displaced again.
+    let dead = 0;
+    for (const [frame, issued] of later) if (issued >= ticket && this.store.get(frame.key) !== frame) dead++;
+    this.deletedEntriesCount = dead;
+    this.autoIncrementCounter = largestKey;
+    this.endClear();
+    return entries;
+  }
+
+  /** A clear whose file work failed: the index keeps everything. */
+  abandonClear(): void {
+    this.endClear();
+  }
+
+  private endClear(): void {
+    if (--this.clearsPending === 0) this.laterFrames = undefined;
   }
 
   close(): void {
