@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { createRequire } from 'node:module';
-import { KilnImpl, type Box } from '../src/kiln';
+import { BinaryReaderImpl, KilnImpl, type Box } from '../src/kiln';
 import { crc32 } from '../src/kiln/crypto/crc32';
 import { gc, median, timed, type Timing } from './measure';
 import { BenchWord, concat, encodedFrames, record, recordJson, registerBench, shuffled } from './workload';
@@ -448,38 +448,51 @@ export async function runNode(root: string, sizes: Sizes): Promise<Results> {
     });
   }
 
-  // --- Heap bytes per stored entry.
-  {
-    gc();
-    const before = process.memoryUsage().heapUsed;
+  // --- Heap bytes per stored entry. Each side is measured from a settled heap, with nothing of
+  // the other side still reachable: a single collection can leave garbage that the next one
+  // finds, which once made the Map's figure negative.
+  const settledHeap = () => {
+    for (let i = 0; i < 3; i++) gc();
+    return process.memoryUsage().heapUsed;
+  };
+  const boxHeap = async () => {
+    const before = settledHeap();
     const kiln = registerBench(new KilnImpl());
     kiln.init(replayDir);
     const box = await kiln.openBox('bench', BenchWord);
-    gc();
-    const after = process.memoryUsage().heapUsed;
-    add('heap', {
-      label: 'kiln box (index, frames, decoded records)',
-      unit: 'bytes/entry',
-      value: (after - before) / N,
-    });
+    const after = settledHeap();
+    if (box.length !== N) throw new Error(`replayed ${box.length} of ${N} entries`);
     await box.close();
-    gc();
-    const mapBefore = process.memoryUsage().heapUsed;
-    const map = new Map<number, BenchWord>();
-    for (let i = 0; i < N; i++) map.set(i, record(i));
-    gc();
-    add('heap', {
-      label: 'JavaScript Map of the same decoded records',
-      unit: 'bytes/entry',
-      value: (process.memoryUsage().heapUsed - mapBefore) / N,
-    });
-    add('heap', {
-      label: 'encoded frame on disk',
-      unit: 'bytes/entry',
-      value: fs.statSync(replayFile).size / N,
-    });
-    if (map.size < 0) console.log(map.size);
-  }
+    return (after - before) / N;
+  };
+  // The same records decoded from the same file, so that their texts are flat as the box's are
+  // (texts built by concatenation would be counted as their pieces).
+  const mapHeap = () => {
+    const decoder = registerBench(new KilnImpl());
+    const before = settledHeap();
+    const map = new Map<number, unknown>();
+    {
+      const reader = new BinaryReaderImpl(fs.readFileSync(replayFile), decoder);
+      while (reader.availableBytes !== 0) {
+        const frame = reader.readFrame(reader.usedBytes)!;
+        map.set(frame.key as number, frame.value);
+      }
+    }
+    const after = settledHeap();
+    if (map.size !== N) throw new Error('map lost entries');
+    return (after - before) / N;
+  };
+  add('heap', {
+    label: 'kiln box (index, frames, decoded records)',
+    unit: 'bytes/entry',
+    value: await boxHeap(),
+  });
+  add('heap', { label: 'JavaScript Map of the same decoded records', unit: 'bytes/entry', value: mapHeap() });
+  add('heap', {
+    label: 'encoded frame on disk',
+    unit: 'bytes/entry',
+    value: fs.statSync(replayFile).size / N,
+  });
 
   return results;
 }
