@@ -188,6 +188,24 @@ export async function runNode(root: string, sizes: Sizes): Promise<Results> {
     unit: 'ms',
     timing: await median(T, () => timed(() => crc32(fs.readFileSync(replayFile)))),
   });
+  // What eager decoding costs by itself: every record decoded into a plain Map, with no index and
+  // no store around it. The store cannot replay faster than this.
+  const decoder = registerBench(new KilnImpl());
+  add('replay', {
+    label: 'floor: read file + decode every frame into a Map',
+    unit: 'ms',
+    timing: await median(T, () =>
+      timed(() => {
+        const map = new Map<unknown, unknown>();
+        const reader = new BinaryReaderImpl(fs.readFileSync(replayFile), decoder);
+        while (reader.availableBytes !== 0) {
+          const frame = reader.readFrame(reader.usedBytes)!;
+          map.set(frame.key, frame.value);
+        }
+        if (map.size !== N) throw new Error('decoding lost frames');
+      }),
+    ),
+  });
   add('replay', {
     label: 'raw: read file + CRC pass (zlib, native)',
     unit: 'ms',
@@ -468,7 +486,6 @@ export async function runNode(root: string, sizes: Sizes): Promise<Results> {
   // The same records decoded from the same file, so that their texts are flat as the box's are
   // (texts built by concatenation would be counted as their pieces).
   const mapHeap = () => {
-    const decoder = registerBench(new KilnImpl());
     const before = settledHeap();
     const map = new Map<number, unknown>();
     {
