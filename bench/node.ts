@@ -191,20 +191,20 @@ export async function runNode(root: string, sizes: Sizes): Promise<Results> {
   // What eager decoding costs by itself: every record decoded into a plain Map, with no index and
   // no store around it. The store cannot replay faster than this.
   const decoder = registerBench(new KilnImpl());
+  const decodeIntoMap = () => {
+    const map = new Map<unknown, unknown>();
+    const reader = new BinaryReaderImpl(fs.readFileSync(replayFile), decoder);
+    while (reader.availableBytes !== 0) {
+      const frame = reader.readFrame(reader.usedBytes)!;
+      map.set(frame.key, frame.value);
+    }
+    if (map.size !== N) throw new Error(`decoded ${map.size} of ${N} frames`);
+    return map;
+  };
   add('replay', {
     label: 'floor: read file + decode every frame into a Map',
     unit: 'ms',
-    timing: await median(T, () =>
-      timed(() => {
-        const map = new Map<unknown, unknown>();
-        const reader = new BinaryReaderImpl(fs.readFileSync(replayFile), decoder);
-        while (reader.availableBytes !== 0) {
-          const frame = reader.readFrame(reader.usedBytes)!;
-          map.set(frame.key, frame.value);
-        }
-        if (map.size !== N) throw new Error('decoding lost frames');
-      }),
-    ),
+    timing: await median(T, () => timed(decodeIntoMap)),
   });
   add('replay', {
     label: 'raw: read file + CRC pass (zlib, native)',
@@ -487,14 +487,7 @@ export async function runNode(root: string, sizes: Sizes): Promise<Results> {
   // (texts built by concatenation would be counted as their pieces).
   const mapHeap = () => {
     const before = settledHeap();
-    const map = new Map<number, unknown>();
-    {
-      const reader = new BinaryReaderImpl(fs.readFileSync(replayFile), decoder);
-      while (reader.availableBytes !== 0) {
-        const frame = reader.readFrame(reader.usedBytes)!;
-        map.set(frame.key as number, frame.value);
-      }
-    }
+    const map = decodeIntoMap();
     const after = settledHeap();
     if (map.size !== N) throw new Error('map lost entries');
     return (after - before) / N;

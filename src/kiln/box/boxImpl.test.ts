@@ -115,17 +115,14 @@ describe('reads and writes', () => {
 });
 
 describe('clear with writes behind it', () => {
-  async function reopened(dir: string) {
-    const box = await openBox('b', newKiln(dir));
+  function contents(box: BoxImpl<unknown>) {
     return Object.fromEntries(
       Array.from({ length: box.length }, (_, i) => [box.keyAtIndex(i), box.getAt(i)]),
     );
   }
 
-  function contents(box: BoxImpl<unknown>) {
-    return Object.fromEntries(
-      Array.from({ length: box.length }, (_, i) => [box.keyAtIndex(i), box.getAt(i)]),
-    );
+  async function reopened(dir: string) {
+    return contents(await openBox('b', newKiln(dir)));
   }
 
   it.each<[string, (box: BoxImpl<unknown>) => Promise<unknown>, Record<string, unknown>]>([

@@ -357,9 +357,9 @@ export class Keystore {
    * back by an earlier write that failed), keeping what later writes put; returns how many
    * entries there were at the call.
    */
-  finishClear({ issued: ticket, entries }: ClearTicket): number {
+  finishClear({ issued, entries }: ClearTicket): number {
     const later = this.laterFrames!;
-    const cleared = (frame: Frame) => (later.get(frame) ?? 0) < ticket;
+    const cleared = (frame: Frame) => (later.get(frame) ?? 0) < issued;
     const removed: Frame[] = [];
     let largestKey = -1;
     for (const frame of this.store.values()) {
@@ -375,7 +375,7 @@ export class Keystore {
     for (const transaction of this.transactions) transaction.forgetDisplaced(cleared);
     // What the emptied file holds dead: later frames already displaced again.
     let dead = 0;
-    for (const [frame, issued] of later) if (issued >= ticket && this.store.get(frame.key) !== frame) dead++;
+    for (const [frame, after] of later) if (after >= issued && this.store.get(frame.key) !== frame) dead++;
     this.deletedEntriesCount = dead;
     this.autoIncrementCounter = largestKey;
     this.endClear();
