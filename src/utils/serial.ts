@@ -27,3 +27,11 @@ export function serial<T>(key: string, task: () => Promise<T> | T): Promise<T> {
 export function isSerialBusy(key: string): boolean {
   return tails.has(key);
 }
+
+/**
+ * Runs a read-then-write task in the one write queue of a box, shared by every service and
+ * model instance that writes it (box names compare in lower case, as the store's do).
+ */
+export function serialBox<T>(boxName: string, task: () => Promise<T> | T): Promise<T> {
+  return serial(`box:${boxName.toLowerCase()}`, task);
+}
