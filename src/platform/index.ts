@@ -14,8 +14,10 @@ import type {
   SecureStorage,
   UrlLauncher,
 } from './types';
+import type { Clipboard } from './clipboard/types';
 
 export * from './types';
+export * from './clipboard/types';
 
 export interface Platform {
   preferences: PreferencesStore;
@@ -29,6 +31,7 @@ export interface Platform {
   appExit: AppExit;
   clock: Clock;
   logger: Logger;
+  clipboard: Clipboard;
 }
 
 const installed: Partial<Platform> = {};

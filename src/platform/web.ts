@@ -14,6 +14,8 @@ import { WebAppLifecycle } from './lifecycle';
 import { ConsoleLogger } from './logger';
 import { CapacitorSecureStorage } from './secureStorage';
 import { WindowUrlLauncher } from './urlLauncher';
+import { CapacitorClipboard } from './clipboard/capacitorClipboard';
+import { WebClipboard } from './clipboard/webClipboard';
 
 export async function installWebPlatform(): Promise<Platform> {
   const native = Capacitor.isNativePlatform();
@@ -30,6 +32,7 @@ export async function installWebPlatform(): Promise<Platform> {
     appExit: native ? new NativeAppExit() : new WebAppExit(),
     clock: systemClock,
     logger,
+    clipboard: native ? new CapacitorClipboard() : new WebClipboard(),
   };
   installPlatform(parts);
   // Not awaited: start-up need not wait for old share files to go.

@@ -15,6 +15,7 @@ import { RecordingAppExit } from './recordingAppExit';
 import { RecordingHttpClient } from './recordingHttp';
 import { RecordingLogger } from './recordingLogger';
 import { RecordingUrlLauncher } from './recordingUrlLauncher';
+import { RecordingClipboard } from '../clipboard/recording';
 
 export { FakeAppLifecycle } from './fakeLifecycle';
 export { FakeClock } from './fakeClock';
@@ -25,6 +26,7 @@ export { RecordingHttpClient, type Reply, type ScriptedBody, type ScriptedRespon
 export { RecordingLogger, type LogEntry } from './recordingLogger';
 export { RecordingUrlLauncher } from './recordingUrlLauncher';
 export { NodeAppFiles } from '../files/nodeFiles';
+export { RecordingClipboard } from '../clipboard/recording';
 
 export interface TestPlatformOptions {
   preferences?: Record<string, PreferenceValue>;
@@ -47,6 +49,7 @@ export interface TestPlatform extends Platform {
   appExit: RecordingAppExit;
   clock: FakeClock;
   logger: RecordingLogger;
+  clipboard: RecordingClipboard;
   /** The folder that holds the documents, temporary and databases folders. */
   filesRoot: string;
   packageInfoValue: PackageInfo;
@@ -82,6 +85,7 @@ export function installTestPlatform(options: TestPlatformOptions = {}): TestPlat
     appExit: new RecordingAppExit(),
     clock: new FakeClock(options.now),
     logger,
+    clipboard: new RecordingClipboard(),
   };
   const previous = installPlatform(parts);
   return {
