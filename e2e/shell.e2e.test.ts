@@ -231,7 +231,7 @@ describe('route table', () => {
   }
 
   it.each([
-    ['/onboarding', '欢迎使用Velmora'],
+    ['/onboarding', '大脑天生为故事而优化'],
     ['/login', '获取验证码'],
     ['/profile', '提示：登录后可进行更多高级操作。'],
     ['/homepage', '首页'],
