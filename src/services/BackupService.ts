@@ -4,9 +4,7 @@
 import type { HistoryModel } from '../features/history/models/HistoryModel';
 import { USER_CONFIG_KEY, UserConfig } from '../features/home/models/UserConfig';
 import type { Box, KilnKey } from '../kiln';
-import { platform } from '../platform';
-import { getFilePicker, type PickedFile } from '../platform/pickers';
-import { getShareSheet, type AppFileRef } from '../platform/share';
+import { platform, type AppFileRef, type PickedFile } from '../platform';
 import { serialBox } from '../utils/serial';
 import { UiUtil, type ScreenContext } from '../utils/UiUtil';
 import {
@@ -171,7 +169,7 @@ export class BackupService {
 
   /** Lets the learner pick one ".zip" file; null when cancelled. */
   async pickBackupFile(): Promise<PickedFile | null> {
-    return getFilePicker().pickFile({ extensions: ['zip'] });
+    return platform.filePicker.pickFile({ extensions: ['zip'] });
   }
 
   /** A data set's entry count for the export dialog. */
@@ -190,8 +188,7 @@ export class BackupService {
       return;
     }
     try {
-      const sheet = await getShareSheet();
-      await sheet.share({
+      await platform.share.share({
         files: [
           {
             name: file.path,
