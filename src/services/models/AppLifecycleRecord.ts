@@ -1,5 +1,5 @@
 // One move of the app to the foreground or the background (box "app_lifecycle_records").
-import { TableAdapter, field, recordClass, recordTable } from './recordFields';
+import { field, recordClass, recordTable, tableAdapter } from './recordFields';
 
 const APP_LIFECYCLE_FIELDS = {
   state: field.text(0),
@@ -24,8 +24,4 @@ export const APP_LIFECYCLE_TABLE = recordTable(
   },
 );
 
-export class AppLifecycleRecordAdapter extends TableAdapter<AppLifecycleRecord> {
-  constructor(typeId = 7) {
-    super(typeId, APP_LIFECYCLE_TABLE);
-  }
-}
+export const AppLifecycleRecordAdapter = tableAdapter(APP_LIFECYCLE_TABLE, 7);

@@ -1,5 +1,5 @@
 // One learning-points transaction of the ledger "userCreditsBox".
-import { TableAdapter, field, recordClass, recordTable } from './recordFields';
+import { field, recordClass, recordTable, tableAdapter } from './recordFields';
 
 const USER_CREDIT_FIELDS = {
   /** Positive for points earned, negative for points spent. */
@@ -20,8 +20,4 @@ export const USER_CREDIT_TABLE = recordTable('UserCredit', UserCredit, USER_CRED
   create: (v) => new UserCredit(v.amount, v.scenario, v.timestamp, v.notes),
 });
 
-export class UserCreditAdapter extends TableAdapter<UserCredit> {
-  constructor(typeId = 10) {
-    super(typeId, USER_CREDIT_TABLE);
-  }
-}
+export const UserCreditAdapter = tableAdapter(USER_CREDIT_TABLE, 10);

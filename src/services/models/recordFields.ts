@@ -363,3 +363,15 @@ export abstract class TableAdapter<T> extends RecordAdapter implements TypeAdapt
     writeRecordBody(writer, this.table, obj);
   }
 }
+
+/** The adapter class of a table, taking `defaultTypeId` when constructed with none. */
+export function tableAdapter<T>(
+  table: RecordTable<T>,
+  defaultTypeId: number,
+): new (typeId?: number) => TableAdapter<T> {
+  return class extends TableAdapter<T> {
+    constructor(typeId = defaultTypeId) {
+      super(typeId, table);
+    }
+  };
+}

@@ -1,7 +1,7 @@
 // One memory record per studied word: a proficiency that grows with right answers, and the time
 // of the last study, from which a retention decaying with the hours since then is derived.
 import { platform } from '../../../platform';
-import { TableAdapter, field, recordClass, recordTable } from '../../../services/models/recordFields';
+import { field, recordClass, recordTable, tableAdapter } from '../../../services/models/recordFields';
 
 const LEARNING_RECORD_FIELDS = {
   learnedAt: field.dateTime(0),
@@ -57,14 +57,5 @@ export class WordMemory extends recordClass(WORD_MEMORY_FIELDS) {
 
 export const WORD_MEMORY_TABLE = recordTable('WordMemory', WordMemory, WORD_MEMORY_FIELDS);
 
-export class LearningRecordAdapter extends TableAdapter<LearningRecord> {
-  constructor(typeId = 12) {
-    super(typeId, LEARNING_RECORD_TABLE);
-  }
-}
-
-export class WordMemoryAdapter extends TableAdapter<WordMemory> {
-  constructor(typeId = 11) {
-    super(typeId, WORD_MEMORY_TABLE);
-  }
-}
+export const LearningRecordAdapter = tableAdapter(LEARNING_RECORD_TABLE, 12);
+export const WordMemoryAdapter = tableAdapter(WORD_MEMORY_TABLE, 11);

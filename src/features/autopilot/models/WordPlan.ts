@@ -1,7 +1,7 @@
 // The stored study plan: its words, its time span and paging. The box "wordPlans" holds at most
 // this one plan.
 import { KilnServiceInfra } from '../../../services/KilnServiceInfra';
-import { TableAdapter, field, recordClass, recordTable } from '../../../services/models/recordFields';
+import { field, recordClass, recordTable, tableAdapter } from '../../../services/models/recordFields';
 
 export const WORD_PLANS_BOX = 'wordPlans';
 
@@ -90,20 +90,6 @@ export const WORD_PLAN_TABLE = recordTable('WordPlan', WordPlan, WORD_PLAN_FIELD
   ],
 });
 
-export class WordItemAdapter extends TableAdapter<WordItem> {
-  constructor(typeId = 13) {
-    super(typeId, WORD_ITEM_TABLE);
-  }
-}
-
-export class PageDataAdapter extends TableAdapter<PageData> {
-  constructor(typeId = 15) {
-    super(typeId, PAGE_DATA_TABLE);
-  }
-}
-
-export class WordPlanAdapter extends TableAdapter<WordPlan> {
-  constructor(typeId = 14) {
-    super(typeId, WORD_PLAN_TABLE);
-  }
-}
+export const WordItemAdapter = tableAdapter(WORD_ITEM_TABLE, 13);
+export const PageDataAdapter = tableAdapter(PAGE_DATA_TABLE, 15);
+export const WordPlanAdapter = tableAdapter(WORD_PLAN_TABLE, 14);

@@ -1,5 +1,5 @@
 // One group of card versions for one word list, and one version of one card.
-import { TableAdapter, field, recordClass, recordTable } from '../../../services/models/recordFields';
+import { field, recordClass, recordTable, tableAdapter } from '../../../services/models/recordFields';
 
 // The box writes the score and the difficulty before the content, as it always has.
 const SUB_CARD_FIELDS = {
@@ -79,14 +79,5 @@ export const HISTORY_ITEM_TABLE = recordTable(
   },
 );
 
-export class SubCardItemSnapshotAdapter extends TableAdapter<SubCardItemSnapshot> {
-  constructor(typeId = 1) {
-    super(typeId, SUB_CARD_TABLE);
-  }
-}
-
-export class HistoryItemSnapshotAdapter extends TableAdapter<HistoryItemSnapshot> {
-  constructor(typeId = 0) {
-    super(typeId, HISTORY_ITEM_TABLE);
-  }
-}
+export const SubCardItemSnapshotAdapter = tableAdapter(SUB_CARD_TABLE, 1);
+export const HistoryItemSnapshotAdapter = tableAdapter(HISTORY_ITEM_TABLE, 0);

@@ -1,5 +1,5 @@
 // A starred word of the box "difficult_words".
-import { TableAdapter, field, recordClass, recordTable } from '../../../services/models/recordFields';
+import { field, recordClass, recordTable, tableAdapter } from '../../../services/models/recordFields';
 
 export const DIFFICULT_WORDS_BOX = 'difficult_words';
 
@@ -17,8 +17,4 @@ export class DifficultWord extends recordClass(DIFFICULT_WORD_FIELDS) {}
 
 export const DIFFICULT_WORD_TABLE = recordTable('DifficultWord', DifficultWord, DIFFICULT_WORD_FIELDS);
 
-export class DifficultWordAdapter extends TableAdapter<DifficultWord> {
-  constructor(typeId = 3) {
-    super(typeId, DIFFICULT_WORD_TABLE);
-  }
-}
+export const DifficultWordAdapter = tableAdapter(DIFFICULT_WORD_TABLE, 3);

@@ -1,7 +1,7 @@
 // How often a word-book group was sent to the home screen (box "group_click_records", keyed by
 // the group key).
 import { KilnObject } from '../../../kiln';
-import { TableAdapter, field, recordClass, recordTable } from '../../../services/models/recordFields';
+import { field, recordClass, recordTable, tableAdapter } from '../../../services/models/recordFields';
 
 export const GROUP_CLICK_RECORDS_BOX = 'group_click_records';
 
@@ -16,8 +16,4 @@ export class GroupClickRecord extends recordClass(GROUP_CLICK_FIELDS, KilnObject
 
 export const GROUP_CLICK_TABLE = recordTable('GroupClickRecord', GroupClickRecord, GROUP_CLICK_FIELDS);
 
-export class GroupClickRecordAdapter extends TableAdapter<GroupClickRecord> {
-  constructor(typeId = 5) {
-    super(typeId, GROUP_CLICK_TABLE);
-  }
-}
+export const GroupClickRecordAdapter = tableAdapter(GROUP_CLICK_TABLE, 5);
