@@ -6,7 +6,6 @@ import { BufferedFileWriter } from '../io/bufferedFileWriter';
 import { FrameIoHelper } from '../io/frameIoHelper';
 import type { TypeRegistryImpl } from '../registry/typeRegistry';
 import { KilnError } from '../util/kilnError';
-import { kilnLog } from '../util/log';
 import { parentOf, type KilnFile, type KilnFileLock, type KilnFileSystem } from './fileSystem';
 import { ReadWriteSync } from './readWriteSync';
 
@@ -68,7 +67,7 @@ export class StorageBackendVm implements StorageBackend {
     this.registry = registry;
     const recoveryOffset = await this.frameHelper.framesFromFile(this.path, keystore, registry);
     if (recoveryOffset !== -1) {
-      kilnLog('Recovering corrupted box.', 'warn');
+      registry.logger.log('Recovering corrupted box.', 'warn');
       await this.raf('write').truncate(recoveryOffset);
       this.writePosition = recoveryOffset;
       this.writeOffset = recoveryOffset;
