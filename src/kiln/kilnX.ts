@@ -9,6 +9,7 @@ export interface KilnAppContext {
   logger: KilnLogger;
 }
 
+// "X" for extension, a name kept from the store's history: the app's helpers beside the store.
 /** Start-up of the store for the app. */
 export const KilnX = {
   /**

@@ -21,14 +21,17 @@ export interface StorageBackend {
   close(): Promise<void>;
 }
 
+// "Vm" is a name kept from the store's history; it means nothing more than "the file backend".
 /** The file backend of one box: its data file, the compaction copy and the lock. */
 export class StorageBackendVm implements StorageBackend {
+  // "Raf" (random-access file), the store's old name for an open file: one to read, one to append.
   private readRaf: KilnFile | undefined;
   private writeRaf: KilnFile | undefined;
   private writePosition = 0;
   /** End of the last good frame, where the next frame goes. */
   private writeOffset = 0;
   private registry: TypeRegistryImpl | undefined;
+  // Left set by a compaction that failed, so the box does not compact again until it is reopened.
   private compactionScheduled = false;
   private readonly sync = new ReadWriteSync();
   // One encoder for the batches of this box, reused while its buffer stays small: writes run
