@@ -12,6 +12,7 @@ import { AppNavigator, NavigatorHost, PageRoute } from '../../../src/app/navigat
 import { UiHost } from '../../../src/app/ui';
 import { HistoryModel } from '../../../src/features/history/models/HistoryModel';
 import { Kiln, KilnX } from '../../../src/kiln';
+import { platform } from '../../../src/platform';
 import { installWebPlatform } from '../../../src/platform/web';
 import { registerAppAdapters } from '../../../src/services/recordAdapters';
 import { UserCreditsService } from '../../../src/services/UserCreditsService';
@@ -21,7 +22,7 @@ let navigator: AppNavigator | undefined;
 
 async function mountWith(first: PageRoute | string, mode: 'light' | 'dark'): Promise<void> {
   await installWebPlatform();
-  await KilnX.initForApp();
+  await KilnX.initForApp(platform);
   registerAppAdapters(Kiln);
   const history = new HistoryModel();
   await history.init();
