@@ -14,6 +14,7 @@ import type {
   SecureStorage,
   UrlLauncher,
 } from './types';
+import type { Haptics } from './haptics/types';
 
 export * from './types';
 
@@ -29,6 +30,7 @@ export interface Platform {
   appExit: AppExit;
   clock: Clock;
   logger: Logger;
+  haptics: Haptics;
 }
 
 const installed: Partial<Platform> = {};

@@ -7,6 +7,8 @@ import { loadPreferences } from './capacitorPreferences';
 import { systemClock } from './clock';
 import { clearTemporary } from './files/clearTemporary';
 import { OpfsAppFiles } from './files/opfsFiles';
+import { CapacitorHaptics } from './haptics/capacitorHaptics';
+import { SilentHaptics } from './haptics/silentHaptics';
 import { FetchHttpClient } from './http';
 import { installPlatform, type Platform } from './index';
 import { CapacitorAppLifecycle } from './capacitorLifecycle';
@@ -30,6 +32,7 @@ export async function installWebPlatform(): Promise<Platform> {
     appExit: native ? new NativeAppExit() : new WebAppExit(),
     clock: systemClock,
     logger,
+    haptics: native ? new CapacitorHaptics(logger) : new SilentHaptics(),
   };
   installPlatform(parts);
   // Not awaited: start-up need not wait for old share files to go.

@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { NodeAppFiles } from '../files/nodeFiles';
+import { RecordingHaptics } from '../haptics/recordingHaptics';
 import { installPlatform, type Platform } from '../index';
 import type { AppLifecycleState, DeviceInfo, PackageInfo, PreferenceValue } from '../types';
 import { FakeAppLifecycle } from './fakeLifecycle';
@@ -25,6 +26,7 @@ export { RecordingHttpClient, type Reply, type ScriptedBody, type ScriptedRespon
 export { RecordingLogger, type LogEntry } from './recordingLogger';
 export { RecordingUrlLauncher } from './recordingUrlLauncher';
 export { NodeAppFiles } from '../files/nodeFiles';
+export { RecordingHaptics } from '../haptics/recordingHaptics';
 
 export interface TestPlatformOptions {
   preferences?: Record<string, PreferenceValue>;
@@ -47,6 +49,7 @@ export interface TestPlatform extends Platform {
   appExit: RecordingAppExit;
   clock: FakeClock;
   logger: RecordingLogger;
+  haptics: RecordingHaptics;
   /** The folder that holds the documents, temporary and databases folders. */
   filesRoot: string;
   packageInfoValue: PackageInfo;
@@ -82,6 +85,7 @@ export function installTestPlatform(options: TestPlatformOptions = {}): TestPlat
     appExit: new RecordingAppExit(),
     clock: new FakeClock(options.now),
     logger,
+    haptics: new RecordingHaptics(),
   };
   const previous = installPlatform(parts);
   return {
