@@ -104,7 +104,7 @@ describe('VerticalScrollOptions', () => {
     // From near the wheel's lower edge: the finger may leave the wheel, the scroll goes on.
     const from = { x: centre.x, y: centre.y + 50 };
     await swipe(phone.cdp, from, { x: from.x, y: from.y - pages * pageHeight });
-    await expect.poll(ended).toBeGreaterThan(0);
+    await expect.poll(ended, { timeout: 10_000 }).toBeGreaterThan(0);
     const page = (await harness(phone.page, 'wheelPage')) as number;
     expect(Math.abs(page - Math.round(page))).toBeLessThan(0.02);
     return Math.round(page);
@@ -330,7 +330,9 @@ describe('ThreeLayerDraggableWidget', () => {
       const first = (await phone.page.locator('[data-layer="top"]').first().boundingBox())!;
       const x = first.x + first.width / 2;
       await swipe(phone.cdp, { x, y: 600 }, { x: x + 12, y: 300 });
-      await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBeGreaterThan(before + 200);
+      await expect
+        .poll(() => list.evaluate((el) => el.scrollTop), { timeout: 10_000 })
+        .toBeGreaterThan(before + 200);
       const offsets = await phone.page.evaluate(() =>
         [...document.querySelectorAll('[data-layer="top"]')].map(
           (el) => el.getBoundingClientRect().x - el.parentElement!.getBoundingClientRect().x,

@@ -1,5 +1,6 @@
 // The shared controls inside Chromium: one control at a time (or a screen of them), mounted with
 // callbacks that record what they were called with, and the haptics double the wheel clicks on.
+import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import { createElement as h } from 'react';
 import { installPlatform } from '../../../src/platform/index';
@@ -20,7 +21,10 @@ export function mount(spec: ControlSpec, theme: ThemeName = 'light'): void {
   haptics = new RecordingHaptics();
   installPlatform({ haptics });
   root = createRoot(document.getElementById('root')!);
-  root.render(h(ControlsView, { spec, theme, record: (event: ControlEvent) => recorded.push(event) }));
+  // Drawn before the call returns, so tests can measure at once.
+  flushSync(() =>
+    root!.render(h(ControlsView, { spec, theme, record: (event: ControlEvent) => recorded.push(event) })),
+  );
 }
 
 /** Every callback call since the mount, in order. */
