@@ -116,22 +116,41 @@ describe('VerticalScrollOptions', () => {
     );
 
   it.each([
-    { name: 'three down from the third lands on the first', pages: 3, rest: 5, reported: ['0'], clicks: 1 },
+    {
+      name: 'three down from the third lands on the first',
+      pages: 3,
+      rest: 5,
+      reported: ['0'],
+      clicks: 1,
+      log: [],
+    },
     {
       name: 'five down rests on the same option in the next copy',
       pages: 5,
       rest: 7,
       reported: [],
       clicks: 0,
+      log: [],
     },
-  ])('$name', async ({ pages, rest, reported, clicks }) => {
+    {
+      name: 'a click the phone cannot give changes nothing but the log',
+      pages: 1,
+      rest: 3,
+      reported: ['3'],
+      clicks: 1,
+      failHaptic: true,
+      log: ['[Wheel] selection click failed: Error: no vibrator'],
+    },
+  ])('$name', async ({ pages, rest, reported, clicks, failHaptic, log }) => {
     await withControls(`wheel-${rest}`, { kind: 'wheel', count: 5, initial: '2' }, async (phone) => {
+      if (failHaptic) await harness(phone.page, 'failNextHaptic');
       expect(await harness(phone.page, 'wheelPage')).toBe(2);
       expect(await chosen(phone.page)).toEqual(['初中2000词', '初中2000词', '初中2000词']);
       // 120 high, one option a 0.3 share of it.
       expect(await scrollPages(phone, pages, 36)).toBe(rest);
       expect((await events(phone.page)).map((e) => e.value)).toEqual(reported);
       expect((await hapticCalls(phone.page)).filter((c) => c === 'selectionClick')).toHaveLength(clicks);
+      await expect.poll(() => harness(phone.page, 'logged')).toEqual(log);
       const label = ['未选', '小学1000词', '初中2000词', '高中3500词', '四级词汇'][rest % 5];
       expect(await chosen(phone.page)).toEqual([label, label, label]);
       // The chosen option is the one under the frame, enlarged.
@@ -320,6 +339,35 @@ describe('ThreeLayerDraggableWidget', () => {
         { control: 'tap', value: 0 },
         { control: 'tap', value: 0 },
       ]);
+    });
+  });
+
+  it('lets taps through a transparent cover to the row', async () => {
+    await withControls(
+      'row-clear-cover',
+      { kind: 'row', left: 1, right: 1, covered: 'transparent' },
+      async ({ page }) => {
+        expect(await page.getByText('点击显示').count()).toBe(0);
+        await page.getByText('v. 放弃；抛弃').tap();
+        expect(await events(page)).toEqual([{ control: 'tap', value: 0 }]);
+      },
+    );
+  });
+
+  it('opens with a mouse drag too, which is not taken for a tap', async () => {
+    await withControls('row-mouse', { kind: 'row', left: 2, right: 1 }, async ({ page }) => {
+      const { row } = await rowBoxes(page);
+      const y = row.y + row.height / 2;
+      await page.mouse.move(row.x + 40, y);
+      await page.mouse.down();
+      await page.mouse.move(row.x + 140, y, { steps: 10 });
+      await page.mouse.up();
+      expect((await rowBoxes(page)).offset).toBe(160);
+      expect(await events(page)).toEqual([]);
+      // A click without movement is a tap; the panel stays open.
+      await page.mouse.click(row.x + 250, y);
+      expect(await events(page)).toEqual([{ control: 'tap', value: 0 }]);
+      expect((await rowBoxes(page)).offset).toBe(160);
     });
   });
 

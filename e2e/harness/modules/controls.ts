@@ -4,7 +4,8 @@ import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import { createElement as h } from 'react';
 import { installPlatform } from '../../../src/platform/index';
-import { RecordingHaptics } from '../../../src/platform/haptics/recordingHaptics';
+import { RecordingHaptics } from '../../../src/platform/haptics/recording';
+import { RecordingLogger } from '../../../src/platform/testing/recordingLogger';
 import { easeOut } from '../../../src/features/home/widgets/VerticalScrollOptions';
 import { ControlsView, type ControlSpec, type ControlEvent, type ThemeName } from './controlsView';
 
@@ -12,6 +13,7 @@ export type { ControlSpec, ControlEvent } from './controlsView';
 
 let root: Root | null = null;
 let haptics = new RecordingHaptics();
+let logger = new RecordingLogger();
 let recorded: ControlEvent[] = [];
 
 /** Mounts the control described by `spec` in the app's theme, replacing what was mounted. */
@@ -19,7 +21,8 @@ export function mount(spec: ControlSpec, theme: ThemeName = 'light'): void {
   root?.unmount();
   recorded = [];
   haptics = new RecordingHaptics();
-  installPlatform({ haptics });
+  logger = new RecordingLogger();
+  installPlatform({ haptics, logger });
   root = createRoot(document.getElementById('root')!);
   // Drawn before the call returns, so tests can measure at once.
   flushSync(() =>
@@ -34,6 +37,15 @@ export function events(): ControlEvent[] {
 
 export function hapticCalls(): string[] {
   return [...haptics.calls];
+}
+
+/** The next feedback asked for fails, as a phone without a motor answers. */
+export function failNextHaptic(): void {
+  haptics.failNext = new Error('no vibrator');
+}
+
+export function logged(): string[] {
+  return logger.messages;
 }
 
 /** The page the wheel stands on, from its scroll position. */

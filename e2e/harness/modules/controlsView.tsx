@@ -28,7 +28,7 @@ export type ControlSpec =
   | { kind: 'wheel'; count: number; initial: string | null; height?: number }
   | { kind: 'stepper'; min: number; max: number; initial: number; enabled?: boolean }
   | { kind: 'chips'; initial: string }
-  | { kind: 'row'; left: number; right: number; covered?: boolean }
+  | { kind: 'row'; left: number; right: number; covered?: boolean | 'transparent' }
   | { kind: 'rows'; count: number }
   | { kind: 'gallery' };
 
@@ -126,13 +126,18 @@ function rightCells(count: number, record: Record, starred = false): Layer2Item[
 // Items are kept per row, as a screen keeps them while nothing changes, so a reveal lasts.
 const itemCache = new Map<string, Layer3Item[]>();
 
-function topCells(index: number, covered: boolean, dark: boolean, record: Record): Layer3Item[] {
+function topCells(
+  index: number,
+  covered: boolean | 'transparent',
+  dark: boolean,
+  record: Record,
+): Layer3Item[] {
   const key = `${index}:${covered}:${dark}`;
   const cached = itemCache.get(key);
   if (cached) return cached;
   const text = dark ? '#E0E0E0' : '#212121';
   const entry = WORDS[index % WORDS.length];
-  const cover = covered ? (dark ? '#424242' : '#BDBDBD') : null;
+  const cover = covered === 'transparent' ? 'transparent' : covered ? (dark ? '#424242' : '#BDBDBD') : null;
   const items: Layer3Item[] = [
     {
       text: String(index + 1),
@@ -172,7 +177,7 @@ function Row({
   index: number;
   left: number;
   right: number;
-  covered: boolean;
+  covered: boolean | 'transparent';
   dark: boolean;
   record: Record;
 }) {

@@ -1,14 +1,11 @@
 import { ImpactStyle } from '@capacitor/haptics';
-import { describe, expect, it, vi } from 'vitest';
-import { RecordingLogger } from '../testing/recordingLogger';
+import { describe, expect, it } from 'vitest';
 import { CapacitorHaptics, type HapticsPort } from './capacitorHaptics';
 
-type Step = string;
-
 /** A plugin double that keeps the calls it got and fails the ones named in `failing`. */
-function port(failing: Step[] = []): HapticsPort & { steps: Step[] } {
-  const steps: Step[] = [];
-  const call = (name: Step) => async () => {
+function port(failing: string[] = []): HapticsPort & { steps: string[] } {
+  const steps: string[] = [];
+  const call = (name: string) => async () => {
     steps.push(name);
     if (failing.includes(name)) throw new Error(`${name} unavailable`);
   };
@@ -17,48 +14,54 @@ function port(failing: Step[] = []): HapticsPort & { steps: Step[] } {
     selectionStart: call('selectionStart'),
     selectionChanged: call('selectionChanged'),
     selectionEnd: call('selectionEnd'),
-    impact: async (options) => call(`impact:${options.style}`)(),
+    impact: (options) => call(`impact:${options.style}`)(),
   };
 }
+
+const heavy = `impact:${ImpactStyle.Heavy}`;
 
 describe('CapacitorHaptics', () => {
   it.each([
     {
       name: 'a selection click is a whole started selection',
-      act: (h: CapacitorHaptics) => h.selectionClick(),
+      kind: 'selectionClick' as const,
       failing: [],
       steps: ['selectionStart', 'selectionChanged', 'selectionEnd'],
-      logged: [],
+      error: null,
     },
     {
-      name: 'a failed tick still ends the selection, and only the log hears of it',
-      act: (h: CapacitorHaptics) => h.selectionClick(),
+      name: 'a failed tick still ends the selection, and the failure reaches the caller',
+      kind: 'selectionClick' as const,
       failing: ['selectionChanged'],
       steps: ['selectionStart', 'selectionChanged', 'selectionEnd'],
-      logged: ['[Haptics] selectionClick failed: Error: selectionChanged unavailable'],
+      error: 'selectionChanged unavailable',
+    },
+    {
+      name: 'no tick when the selection cannot start',
+      kind: 'selectionClick' as const,
+      failing: ['selectionStart'],
+      steps: ['selectionStart'],
+      error: 'selectionStart unavailable',
     },
     {
       name: 'a heavy impact is the strong impact style',
-      act: (h: CapacitorHaptics) => h.heavyImpact(),
+      kind: 'heavyImpact' as const,
       failing: [],
-      steps: [`impact:${ImpactStyle.Heavy}`],
-      logged: [],
+      steps: [heavy],
+      error: null,
     },
     {
-      name: 'a failed impact goes to the log',
-      act: (h: CapacitorHaptics) => h.heavyImpact(),
-      failing: [`impact:${ImpactStyle.Heavy}`],
-      steps: [`impact:${ImpactStyle.Heavy}`],
-      logged: ['[Haptics] heavyImpact failed: Error: impact:HEAVY unavailable'],
+      name: 'a failed impact reaches the caller',
+      kind: 'heavyImpact' as const,
+      failing: [heavy],
+      steps: [heavy],
+      error: `${heavy} unavailable`,
     },
-  ])('$name', async ({ act, failing, steps, logged }) => {
+  ])('$name', async ({ kind, failing, steps, error }) => {
     const plugin = port(failing);
-    const logger = new RecordingLogger();
-    const haptics = new CapacitorHaptics(logger, plugin);
-    expect(() => act(haptics)).not.toThrow();
-    await vi.waitFor(() => {
-      expect(plugin.steps).toEqual(steps);
-      expect(logger.messages).toEqual(logged);
-    });
+    const done = new CapacitorHaptics(plugin)[kind]();
+    if (error === null) await expect(done).resolves.toBeUndefined();
+    else await expect(done).rejects.toThrow(error);
+    expect(plugin.steps).toEqual(steps);
   });
 });

@@ -1,9 +1,8 @@
 // The Android shell's vibration motor through the Capacitor plugin.
 import { Haptics as HapticsPlugin, ImpactStyle } from '@capacitor/haptics';
-import type { Logger } from '../types';
 import type { Haptics } from './types';
 
-/** The plugin calls the click needs; a port so the mapping can be checked without a phone. */
+/** The plugin calls used here; a port so that the mapping can be checked without a phone. */
 export interface HapticsPort {
   selectionStart(): Promise<void>;
   selectionChanged(): Promise<void>;
@@ -12,28 +11,19 @@ export interface HapticsPort {
 }
 
 export class CapacitorHaptics implements Haptics {
-  constructor(
-    private readonly logger: Logger,
-    private readonly port: HapticsPort = HapticsPlugin,
-  ) {}
+  constructor(private readonly port: HapticsPort = HapticsPlugin) {}
 
-  selectionClick(): void {
-    // The plugin gives a selection tick only inside a started selection.
-    this.run('selectionClick', async () => {
-      await this.port.selectionStart();
-      try {
-        await this.port.selectionChanged();
-      } finally {
-        await this.port.selectionEnd();
-      }
-    });
+  async selectionClick(): Promise<void> {
+    // The plugin ticks only inside a started selection.
+    await this.port.selectionStart();
+    try {
+      await this.port.selectionChanged();
+    } finally {
+      await this.port.selectionEnd();
+    }
   }
 
-  heavyImpact(): void {
-    this.run('heavyImpact', () => this.port.impact({ style: ImpactStyle.Heavy }));
-  }
-
-  private run(kind: string, task: () => Promise<void>): void {
-    task().catch((error: unknown) => this.logger.log(`[Haptics] ${kind} failed: ${String(error)}`, 'warn'));
+  heavyImpact(): Promise<void> {
+    return this.port.impact({ style: ImpactStyle.Heavy });
   }
 }

@@ -2,13 +2,10 @@
 
 export type HapticKind = 'selectionClick' | 'heavyImpact';
 
-/**
- * Fire-and-forget: feedback that cannot be given (no motor, a plugin failure) is dropped, never
- * reported to the caller.
- */
+/** Feedback is a side matter: callers do not wait for it and only log its failures. */
 export interface Haptics {
   /** A light tick, as a picker gives when its choice moves on. */
-  selectionClick(): void;
+  selectionClick(): Promise<void>;
   /** A short strong pulse, to confirm a long press. */
-  heavyImpact(): void;
+  heavyImpact(): Promise<void>;
 }

@@ -139,7 +139,13 @@ export function VerticalScrollOptions({
     if (index === selectedIndex) return;
     setSelectedIndex(index);
     onChanged(options[index]);
-    if (hapticFeedback) platform.haptics.selectionClick();
+    if (hapticFeedback) {
+      platform.haptics
+        .selectionClick()
+        .catch((error: unknown) =>
+          platform.logger.log(`[Wheel] selection click failed: ${String(error)}`, 'warn'),
+        );
+    }
   });
 
   useEffect(() => {

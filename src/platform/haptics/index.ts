@@ -1,4 +1,0 @@
-export * from './types';
-export { CapacitorHaptics, type HapticsPort } from './capacitorHaptics';
-export { RecordingHaptics } from './recordingHaptics';
-export { SilentHaptics } from './silentHaptics';
