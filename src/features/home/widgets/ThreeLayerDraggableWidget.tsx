@@ -231,17 +231,36 @@ function PanelCellContent({ icon: Icon, text, iconColor, textColor }: PanelCellP
   );
 }
 
-const panelCell: CSSProperties = {
-  flex: 'none',
-  boxSizing: 'border-box',
-  padding: 4,
-  height: '100%',
-  display: 'flex',
-  flexDirection: 'column',
-  alignItems: 'center',
-  justifyContent: 'center',
-  minWidth: 0,
-};
+/** A panel at one edge of the row, its outer corners curved, in the colour of its inner cell. */
+function panelStrip(side: 'left' | 'right', background: string | undefined, radius: number): CSSProperties {
+  return {
+    position: 'absolute',
+    [side]: 0,
+    top: 0,
+    height: '100%',
+    display: 'flex',
+    background: background ?? 'transparent',
+    borderRadius: side === 'left' ? `${radius}px 0 0 ${radius}px` : `0 ${radius}px ${radius}px 0`,
+  };
+}
+
+/** A panel cell; the one next to the top layer (`inner`) is wider. */
+function panelCell(inner: boolean, background: string, borderRadius: string | undefined): CSSProperties {
+  return {
+    flex: 'none',
+    boxSizing: 'border-box',
+    width: inner ? INNER_CELL_WIDTH : PANEL_STEP,
+    padding: 4,
+    height: '100%',
+    display: 'flex',
+    flexDirection: 'column',
+    alignItems: 'center',
+    justifyContent: 'center',
+    minWidth: 0,
+    background,
+    borderRadius,
+  };
+}
 
 export function ThreeLayerDraggableWidget({
   leftItems,
@@ -319,27 +338,15 @@ export function ThreeLayerDraggableWidget({
   return (
     <div style={{ position: 'relative', height: itemHeight, marginBottom: spacing, overflowX: 'clip' }}>
       {state.showLeft && (
-        <div
-          data-layer="left"
-          style={{
-            position: 'absolute',
-            left: 0,
-            top: 0,
-            height: '100%',
-            display: 'flex',
-            background: leftItems.at(-1)?.backgroundColor ?? 'transparent',
-            borderRadius: `${r}px 0 0 ${r}px`,
-          }}
-        >
+        <div data-layer="left" style={panelStrip('left', leftItems.at(-1)?.backgroundColor, r)}>
           {leftItems.map((item, i) => (
             <div
               key={i}
-              style={{
-                ...panelCell,
-                width: i === leftItems.length - 1 ? INNER_CELL_WIDTH : PANEL_STEP,
-                background: item.backgroundColor,
-                borderRadius: i === 0 ? `${r}px 0 0 ${r}px` : undefined,
-              }}
+              style={panelCell(
+                i === leftItems.length - 1,
+                item.backgroundColor,
+                i === 0 ? `${r}px 0 0 ${r}px` : undefined,
+              )}
             >
               <PanelCellContent
                 icon={item.icon}
@@ -352,28 +359,16 @@ export function ThreeLayerDraggableWidget({
         </div>
       )}
       {state.showRight && (
-        <div
-          data-layer="right"
-          style={{
-            position: 'absolute',
-            right: 0,
-            top: 0,
-            height: '100%',
-            display: 'flex',
-            background: rightItems[0]?.backgroundColor ?? 'transparent',
-            borderRadius: `0 ${r}px ${r}px 0`,
-          }}
-        >
+        <div data-layer="right" style={panelStrip('right', rightItems[0]?.backgroundColor, r)}>
           {rightItems.map((item, i) => (
             <ButtonBase
               key={i}
               onClick={() => item.onTap()}
-              style={{
-                ...panelCell,
-                width: i === 0 ? INNER_CELL_WIDTH : PANEL_STEP,
-                background: item.backgroundColor,
-                borderRadius: i === rightItems.length - 1 ? `0 ${r}px ${r}px 0` : undefined,
-              }}
+              style={panelCell(
+                i === 0,
+                item.backgroundColor,
+                i === rightItems.length - 1 ? `0 ${r}px ${r}px 0` : undefined,
+              )}
             >
               <PanelCellContent
                 icon={item.icon}
