@@ -5,9 +5,12 @@ import { renderScreen } from '../app/testSupport';
 import { showDialog } from '../app/ui';
 import { BuildSettings } from '../config/buildSettings';
 import { ErrorDialog } from '../error_handling/ErrorDialog';
-import { installAudioPlayer, RecordingAudioPlayer } from '../platform/audio';
-import { installSpeechEngine, RecordingSpeechEngine } from '../platform/speech';
-import { installTestPlatform, type TestPlatform } from '../platform/testing';
+import {
+  installTestPlatform,
+  type RecordingAudioPlayer,
+  type RecordingSpeechEngine,
+  type TestPlatform,
+} from '../platform/testing';
 import { UiUtil } from './UiUtil';
 
 let test: TestPlatform;
@@ -17,16 +20,12 @@ const defaultTemplate = BuildSettings.pronunciationTemplate;
 
 beforeEach(() => {
   test = installTestPlatform();
-  engine = new RecordingSpeechEngine();
-  player = new RecordingAudioPlayer();
-  installSpeechEngine(engine);
-  installAudioPlayer(player);
+  engine = test.speech;
+  player = test.audio;
 });
 afterEach(async () => {
   cleanup();
   vi.useRealTimers();
-  installSpeechEngine(undefined);
-  installAudioPlayer(undefined);
   UiUtil.audioUrlTemplate = defaultTemplate;
   await test.restore();
 });
