@@ -4,6 +4,7 @@
 import type { AudioPlayer } from './audio/types';
 import type { Camera } from './camera/types';
 import type { Clipboard } from './clipboard/types';
+import type { Haptics } from './haptics/types';
 import type { FilePicker, ImagePicker } from './pickers/types';
 import type { TextRecognition } from './ocr/types';
 import type { DocumentViewer, ShareSheet } from './share/types';
@@ -26,6 +27,7 @@ export * from './types';
 export * from './audio/types';
 export * from './camera/types';
 export * from './clipboard/types';
+export * from './haptics/types';
 export * from './ocr/types';
 export * from './pickers/types';
 export * from './share/types';
@@ -56,6 +58,8 @@ export interface Platform {
   audio: AudioPlayer;
   textRecognition: TextRecognition;
   clipboard: Clipboard;
+  /** Touch feedback of the vibration motor. */
+  haptics: Haptics;
 }
 
 const installed: Partial<Platform> = {};

@@ -48,6 +48,7 @@ export async function installWebPlatform(): Promise<Platform> {
     audio: later((f) => f.audio()),
     textRecognition: { createRecognizer: () => later((f) => f.textRecognizer()) },
     clipboard: later((f) => f.clipboard(native)),
+    haptics: later((f) => f.haptics(native)),
   };
   installPlatform(parts);
   // Not awaited: start-up need not wait for old share files to go.

@@ -3,6 +3,8 @@ import { HtmlAudioPlayer } from './audio/htmlAudio';
 import { WebCamera } from './camera/webCamera';
 import { CapacitorClipboard } from './clipboard/capacitorClipboard';
 import { WebClipboard } from './clipboard/webClipboard';
+import { CapacitorHaptics } from './haptics/capacitorHaptics';
+import { WebHaptics } from './haptics/webHaptics';
 import { TesseractTextRecognizer, assetPaths } from './ocr/tesseractRecognizer';
 import { WebFilePicker, WebImagePicker } from './pickers/webPickers';
 import { CapacitorDocumentViewer, CapacitorShareSheet } from './share/capacitorShare';
@@ -19,6 +21,7 @@ export const webFacilities = {
   documentViewer: (native: boolean) => (native ? new CapacitorDocumentViewer() : new WebDocumentViewer()),
   speech: (native: boolean) => (native ? new NativeSpeechEngine() : new WebSpeechEngine()),
   audio: () => new HtmlAudioPlayer(),
+  haptics: (native: boolean) => (native ? new CapacitorHaptics() : new WebHaptics()),
   textRecognizer: () => new TesseractTextRecognizer(() => assetPaths()),
   clipboard: (native: boolean) => (native ? new CapacitorClipboard() : new WebClipboard()),
 };

@@ -8,6 +8,7 @@ import { RecordingAudioPlayer } from '../audio/recordingAudio';
 import { FakeCamera } from '../camera/recording';
 import { RecordingClipboard } from '../clipboard/recording';
 import { NodeAppFiles } from '../files/nodeFiles';
+import { RecordingHaptics } from '../haptics/recording';
 import { installPlatform, type Platform } from '../index';
 import { ScriptedTextRecognition } from '../ocr/recording';
 import { ScriptedFilePicker, ScriptedImagePicker } from '../pickers/recording';
@@ -32,6 +33,7 @@ export { RecordingHttpClient, type Reply, type ScriptedBody, type ScriptedRespon
 export { RecordingLogger, type LogEntry } from './recordingLogger';
 export { RecordingUrlLauncher } from './recordingUrlLauncher';
 export { NodeAppFiles } from '../files/nodeFiles';
+export { RecordingHaptics } from '../haptics/recording';
 export { RecordingAudioPlayer } from '../audio/recordingAudio';
 export { FakeCamera, FakeCameraController } from '../camera/recording';
 export { RecordingClipboard } from '../clipboard/recording';
@@ -71,6 +73,7 @@ export interface TestDoubles extends Platform {
   audio: RecordingAudioPlayer;
   textRecognition: ScriptedTextRecognition;
   clipboard: RecordingClipboard;
+  haptics: RecordingHaptics;
 }
 
 export interface TestPlatform extends TestDoubles {
@@ -118,6 +121,7 @@ export function installTestPlatform(options: TestPlatformOptions = {}): TestPlat
     audio: new RecordingAudioPlayer(),
     textRecognition: new ScriptedTextRecognition(),
     clipboard: new RecordingClipboard(),
+    haptics: new RecordingHaptics(),
   };
   const previous = installPlatform(parts);
   return {

@@ -42,6 +42,15 @@ const facilities: [keyof Platform, () => Promise<unknown>, (test: TestPlatform) 
     [[{ script: 'latin' }], 1],
   ],
   ['clipboard', () => platform.clipboard.writeText('a@b.example'), (t) => t.clipboard.text, 'a@b.example'],
+  [
+    'haptics',
+    async () => {
+      await platform.haptics.selectionClick();
+      await platform.haptics.heavyImpact();
+    },
+    (t) => t.haptics.calls,
+    ['selectionClick', 'heavyImpact'],
+  ],
 ];
 
 describe('installTestPlatform', () => {
