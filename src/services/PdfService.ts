@@ -7,6 +7,7 @@ import type {
   SubCardItemSnapshot,
 } from '../features/history/models/HistoryItemSnapshot';
 import { Flashcard } from '../features/home/models/Flashcard';
+import { readQuizQuestion } from '../features/home/models/QuizQuestion';
 import type { SyllabusGroup } from '../features/home/models/SyllabusGroup';
 import { baseName, platform, type AppFileRef } from '../platform';
 import { bytesToBase64 } from '../config/base64';
@@ -52,31 +53,6 @@ function footer(): Block {
 
 const plain = (text: string): TextRun[] => [{ text }];
 
-interface QuizEntry {
-  question: string;
-  options: string[];
-  correctAnswerIndex: number;
-  explanation: string | null;
-}
-
-function quizEntry(json: unknown): QuizEntry {
-  if (json === null || typeof json !== 'object' || Array.isArray(json))
-    throw new TypeError('quiz: expected a question object');
-  const map = json as Record<string, unknown>;
-  const { question, options, correctAnswerIndex, explanation } = map;
-  if (typeof question !== 'string') throw new TypeError('quiz "question" must be a text');
-  if (!Array.isArray(options) || options.some((option) => typeof option !== 'string')) {
-    throw new TypeError('quiz "options" must be a list of texts');
-  }
-  if (typeof correctAnswerIndex !== 'number' || !Number.isInteger(correctAnswerIndex)) {
-    throw new TypeError('quiz "correctAnswerIndex" must be an integer');
-  }
-  if (explanation !== undefined && explanation !== null && typeof explanation !== 'string') {
-    throw new TypeError('quiz "explanation" must be a text or null');
-  }
-  return { question, options: options as string[], correctAnswerIndex, explanation: explanation ?? null };
-}
-
 const letter = (position: number) => String.fromCharCode(65 + position);
 
 function cardContent(card: SubCardItemSnapshot): Block[] {
@@ -107,7 +83,9 @@ function cardContent(card: SubCardItemSnapshot): Block[] {
     }
     case 'quiz': {
       const parsed: unknown = JSON.parse(content);
-      const questions = (Array.isArray(parsed) ? parsed : [parsed]).map(quizEntry);
+      const questions = (Array.isArray(parsed) ? parsed : [parsed]).map((entry) =>
+        readQuizQuestion(entry, { noExplanation: true }),
+      );
       const blocks: Block[] = [];
       const answers: string[] = [];
       questions.forEach((q, i) => {
