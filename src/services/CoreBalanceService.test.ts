@@ -4,6 +4,7 @@ import {
   CORE_BALANCE_CACHE_KEY,
   CoreBalanceInfoJson,
   CoreBalanceService,
+  resetCoreBalanceService,
   type BalanceResult,
   type CoreBalanceInfo,
 } from './CoreBalanceService';
@@ -20,6 +21,8 @@ const standIn = startStandInForFile();
 let test: StandInPlatform;
 
 beforeEach(() => {
+  // Each test starts as a new process would, with nothing cached.
+  resetCoreBalanceService();
   test = installStandInPlatform(standIn.url);
 });
 afterEach(() => test.restore());

@@ -93,6 +93,11 @@ function parseObject(body: string): JsonObject {
 
 let baseAddress: string | undefined;
 
+/** Forgets the address built from the settings, as a new process starts (for tests). */
+export function resetCoreBalanceService(): void {
+  baseAddress = undefined;
+}
+
 function balanceBase(): string {
   baseAddress ??= `${BuildSettings.backendBase}/lexmoor/api/balance`;
   return baseAddress;
