@@ -8,8 +8,8 @@ import {
   type TestPlatformOptions,
 } from '../platform/testing';
 import { formatLocalIso } from '../utils/dateTime';
-import { startStandInForFile } from './deepseek/llmTestSupport';
 import { StandInHttpClient } from './deepseek/standInHttp';
+import { startStandInForFile } from './testSupport';
 import { TrackingService, resetTrackingService, type InterfaceLister } from './TrackingService';
 
 const standIn = startStandInForFile();
