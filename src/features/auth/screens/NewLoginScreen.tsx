@@ -14,8 +14,9 @@ import { AuthService } from '../../../services/auth/AuthService';
 import { TrackingService } from '../../../services/TrackingService';
 import { UiUtil } from '../../../utils/UiUtil';
 import { HomeScreen } from '../../home/screens/HomeScreen';
+import { openWebViewScreen } from '../../home/screens/WebViewScreen';
 import { codeFieldError, isValidPhoneNumber, phoneFieldError } from '../accountText';
-import { openWebPage, showSuccessSnackbar } from '../accountUi';
+import { showSuccessSnackbar } from '../accountSnackbar';
 import { ResendCountdown, SloganTyper } from '../loginTimers';
 
 const LOGIN_BLUE = '#1565C0';
@@ -189,7 +190,7 @@ export function NewLoginScreen() {
               type="button"
               underline="always"
               sx={{ fontSize: 14, verticalAlign: 'baseline' }}
-              onClick={() => openWebPage(navigator, BuildSettings.userAgreementUrl, '用户协议')}
+              onClick={() => openWebViewScreen(navigator, BuildSettings.userAgreementUrl, '用户协议')}
             >
               用户协议
             </Link>
@@ -199,7 +200,7 @@ export function NewLoginScreen() {
               type="button"
               underline="always"
               sx={{ fontSize: 14, verticalAlign: 'baseline' }}
-              onClick={() => openWebPage(navigator, BuildSettings.privacyUrl, '隐私政策')}
+              onClick={() => openWebViewScreen(navigator, BuildSettings.privacyUrl, '隐私政策')}
             >
               隐私政策
             </Link>

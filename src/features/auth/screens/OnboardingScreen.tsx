@@ -62,7 +62,7 @@ export function OnboardingScreen() {
           position: 'absolute',
           left: 0,
           right: 0,
-          bottom: 'calc(env(safe-area-inset-bottom, 0px) + 48px)',
+          bottom: 48,
           px: 4,
           display: 'flex',
           flexDirection: 'column',

@@ -26,7 +26,7 @@ import { TrackingService } from '../../../services/TrackingService';
 import { UiUtil } from '../../../utils/UiUtil';
 import { UserConfig } from '../../home/models/UserConfig';
 import { maskPhoneNumber } from '../accountText';
-import { showSuccessSnackbar } from '../accountUi';
+import { showSuccessSnackbar } from '../accountSnackbar';
 
 const VERIFIED_BLUE = '#1976D2';
 const GUEST_GREY = '#757575';
@@ -182,6 +182,8 @@ export function ProfileScreen() {
       await reload();
     } else {
       UiUtil.showSnackbarError(null, `账户注销失败:${answer.message}`);
+      // A refusal that came with status 200 still ended the login on this device: show that.
+      if ((await AuthService.getUserType()) !== 'verified') await reload();
     }
   };
 
@@ -194,7 +196,7 @@ export function ProfileScreen() {
         overflowY: 'auto',
         bgcolor: 'background.default',
         px: 2,
-        pt: 'calc(env(safe-area-inset-top, 0px) + 24px)',
+        pt: 3,
         pb: 3,
       }}
     >
@@ -345,7 +347,7 @@ function Badge({ verified }: { verified: boolean }) {
 
 function InfoRow({ label, value }: { label: string; value: string }) {
   return (
-    <Box sx={{ display: 'flex', mt: 1.5, minWidth: 0 }}>
+    <Box sx={{ display: 'flex', mt: 1.5, minWidth: 0 }} data-testid="profile-info-row">
       <Typography sx={{ fontWeight: 'bold', flexShrink: 0 }}>{`${label}:`}</Typography>
       <Typography sx={{ ml: 1, minWidth: 0, overflowWrap: 'anywhere' }}>{value}</Typography>
     </Box>

@@ -19,9 +19,9 @@ import { platform } from '../../../platform';
 import { TrackingService } from '../../../services/TrackingService';
 import { UiUtil } from '../../../utils/UiUtil';
 import { AiManualScreen } from '../../ai_manual/screens/AiManualScreen';
-import { openWebPage } from '../../auth/accountUi';
 import { UserConfig } from '../models/UserConfig';
 import { QrCodeView } from '../widgets/QrCodeView';
+import { openWebViewScreen } from './WebViewScreen';
 
 export const ABOUT_LOGO_ASSET = 'assets/logo/velmora_logo_v3.png';
 const DEFAULT_VERSION = '1.0.0';
@@ -91,7 +91,7 @@ export function AboutScreen() {
         overflowY: 'auto',
         bgcolor: 'background.default',
         px: 2,
-        pt: 'calc(env(safe-area-inset-top, 0px) + 24px)',
+        pt: 3,
         pb: 4,
         display: 'flex',
         flexDirection: 'column',
@@ -170,7 +170,7 @@ export function AboutScreen() {
             component="button"
             underline="always"
             sx={{ color: LINK_BLUE, fontSize: 14 }}
-            onClick={() => openWebPage(navigator, BuildSettings.userAgreementUrl, '用户协议')}
+            onClick={() => openWebViewScreen(navigator, BuildSettings.userAgreementUrl, '用户协议')}
           >
             用户协议
           </Link>
@@ -178,7 +178,7 @@ export function AboutScreen() {
             component="button"
             underline="always"
             sx={{ color: LINK_BLUE, fontSize: 14 }}
-            onClick={() => openWebPage(navigator, BuildSettings.privacyUrl, '隐私政策')}
+            onClick={() => openWebViewScreen(navigator, BuildSettings.privacyUrl, '隐私政策')}
           >
             隐私政策
           </Link>

@@ -1,4 +1,5 @@
 import jsQR from 'jsqr';
+import QRCode from 'qrcode';
 import { describe, expect, it } from 'vitest';
 import { qrModulePath } from './QrCodeView';
 
@@ -26,19 +27,19 @@ describe('qrModulePath', () => {
     ['Chinese text', '体验AI记词的全新方式'],
     ['a long text', 'word '.repeat(300)],
   ])('draws %s so that a reader returns it unchanged', (_case, data) => {
-    const symbol = qrModulePath(data);
+    const symbol = qrModulePath(QRCode, data);
     expect(symbol).not.toBeNull();
     expect(decode(symbol!)).toBe(data);
   });
 
   it('chooses the smallest version for level L (25 characters: version 2, 25 modules)', () => {
-    expect(qrModulePath('http://a.example/download')!.count).toBe(25);
+    expect(qrModulePath(QRCode, 'http://a.example/download')!.count).toBe(25);
   });
 
   it.each([
     ['the empty text', ''],
     ['a text that fits no version', 'x'.repeat(3000)],
   ])('gives nothing for %s', (_case, data) => {
-    expect(qrModulePath(data)).toBeNull();
+    expect(qrModulePath(QRCode, data)).toBeNull();
   });
 });

@@ -1,15 +1,26 @@
 import Box from '@mui/material/Box';
-import QRCode from 'qrcode';
-import { useMemo } from 'react';
+import { useEffect, useState } from 'react';
 
 /** White space around the symbol on every side, in px. */
 export const QR_MARGIN = 10;
 
+type QrLibrary = typeof import('qrcode');
+let library: Promise<QrLibrary> | undefined;
+
+/** The QR encoder, loaded on first use so that it stays out of the app's first chunk. */
+function loadQrLibrary(): Promise<QrLibrary> {
+  library ??= import('qrcode').catch((error: unknown) => {
+    library = undefined;
+    throw error;
+  });
+  return library;
+}
+
 /** The dark modules as one SVG path in module units, or null when the text fits no QR version. */
-export function qrModulePath(data: string): { count: number; path: string } | null {
+export function qrModulePath(qr: QrLibrary, data: string): { count: number; path: string } | null {
   let modules;
   try {
-    ({ modules } = QRCode.create(data, { errorCorrectionLevel: 'L' }));
+    ({ modules } = qr.create(data, { errorCorrectionLevel: 'L' }));
   } catch {
     return null;
   }
@@ -34,14 +45,30 @@ export interface QrCodeViewProps {
   size: number;
 }
 
+type Drawn = { data: string; symbol: { count: number; path: string } | null };
+
 /** A QR symbol of the text (version to fit, error correction L): black square modules on white. */
 export function QrCodeView({ data, size }: QrCodeViewProps) {
-  const symbol = useMemo(() => qrModulePath(data), [data]);
+  const [drawn, setDrawn] = useState<Drawn | null>(null);
+  useEffect(() => {
+    let current = true;
+    loadQrLibrary().then(
+      (qr) => {
+        if (current) setDrawn({ data, symbol: qrModulePath(qr, data) });
+      },
+      () => undefined,
+    );
+    return () => {
+      current = false;
+    };
+  }, [data]);
+  const symbol = drawn?.data === data ? drawn.symbol : null;
   const inner = Math.max(0, size - 2 * QR_MARGIN);
   return (
     <Box
       role="img"
       aria-label="qr code"
+      data-drawn={symbol ? '' : undefined}
       sx={{ width: size, height: size, p: `${QR_MARGIN}px`, bgcolor: '#FFFFFF', flexShrink: 0 }}
     >
       {symbol && (
