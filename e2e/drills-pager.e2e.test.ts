@@ -79,6 +79,7 @@ describe('PageView', () => {
   it('slides to a page over the given time on the clock, and reports it on arrival', async () => {
     await withScreenshotOnFailure(page, 'pager-slide', async () => {
       await page.clock.install();
+      await page.clock.pauseAt(Date.now() + 1000);
       await mount();
       await page.getByRole('heading', { name: '第1页内容' }).waitFor();
       await callHarness(page, 'drillsPager', 'goToPage', 2, 300, true);

@@ -120,3 +120,19 @@ describe('BackgroundRunner', () => {
     ).rejects.toThrow('step failed');
   });
 });
+
+describe('BackgroundRunner held', () => {
+  it('answers only once released', async () => {
+    const release = BackgroundRunner.hold();
+    let answered = false;
+    const run = BackgroundRunner.run((n: number) => n + 1, 1).then((n) => {
+      answered = true;
+      return n;
+    });
+    // Many turns of the event loop later it still waits.
+    for (let turn = 0; turn < 20; turn++) await new Promise((resolve) => setImmediate(resolve));
+    expect(answered).toBe(false);
+    release();
+    expect(await run).toBe(2);
+  });
+});

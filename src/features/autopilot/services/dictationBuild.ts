@@ -13,6 +13,9 @@ export type CardFields = Pick<Flashcard, 'word' | 'meaning' | 'phonetic' | 'exam
 /** The blank ratio of both drills: every letter is a blank. */
 export const DRILL_RATIO = 1.0;
 
+/** From the tile that fills the last blank to the check of the word. */
+export const CHECK_DELAY_MS = 100;
+
 /** Spelling drill: the example's translation, the meaning (also when empty), the phonetic. */
 export function buildHints(card: CardFields): HintedText[] {
   const texts: string[] = [];
