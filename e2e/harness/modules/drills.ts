@@ -60,6 +60,7 @@ export async function mount(options: MountOptions = {}): Promise<void> {
     generateRoute: () => new PageRoute(() => createElement(Opener)),
   });
   bindHistory(navigator, window.history, window);
+  const opened = shell.opening();
   root = createRoot(document.getElementById('root')!);
   root.render(
     createElement(HarnessApp, {
@@ -69,6 +70,7 @@ export async function mount(options: MountOptions = {}): Promise<void> {
       strict: options.strict ?? false,
     }),
   );
+  await opened;
 }
 
 export interface DrillOptions {

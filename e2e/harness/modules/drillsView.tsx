@@ -20,6 +20,12 @@ class HarnessShell extends ChangeNotifier {
   mode: 'light' | 'dark' = 'light';
   redraws = 0;
   routine: DictationRoutine | null = null;
+  private opened: (() => void) | null = null;
+
+  /** Resolves once the opener screen is up and holds its routine. */
+  opening(): Promise<void> {
+    return new Promise((resolve) => (this.opened = resolve));
+  }
 
   setMode(mode: 'light' | 'dark'): void {
     this.mode = mode;
@@ -33,6 +39,7 @@ class HarnessShell extends ChangeNotifier {
 
   keep(routine: DictationRoutine): void {
     this.routine = routine;
+    this.opened?.();
   }
 }
 
