@@ -1,31 +1,16 @@
 // The dictation word model and the points routine in Chromium: the model's must-hold cases run
 // in the page, and the routine writes the app's boxes on OPFS, called directly and behind a
 // spelling drill as its openers run it.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
-import { callHarness } from './drillsSupport';
-import { launchChromium, newPhoneContext, openHarness, withScreenshotOnFailure } from './support/browser';
+import type { Page } from 'playwright-core';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { callHarness, drillPages } from './drillsSupport';
+import { withScreenshotOnFailure } from './support/browser';
 
-let browser: Browser;
-let context: BrowserContext;
+const drills = drillPages();
 let page: Page;
 
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-});
 beforeEach(async () => {
-  context = await newPhoneContext(browser);
-  page = await context.newPage();
-  await page.clock.install();
-  await openHarness(page, inject('harnessUrl'));
-  await page.clock.pauseAt(Date.now() + 1000);
-  await callHarness(page, 'drills', 'mount');
-});
-afterEach(async () => {
-  await context?.close();
+  page = await drills.open({ clock: true, mount: ['drills'] });
 });
 
 const harness = <T = unknown>(fn: string, ...args: unknown[]) => callHarness<T>(page, 'drills', fn, ...args);

@@ -3,35 +3,21 @@
 // Screenshots of each state go to e2e/.artifacts/ for a look.
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
-import { callHarness } from './drillsSupport';
-import { launchChromium, newPhoneContext, openHarness } from './support/browser';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { callHarness, drillPages } from './drillsSupport';
 
 const artifacts = path.resolve(import.meta.dirname, '.artifacts');
 
-let browser: Browser;
-let context: BrowserContext;
+const drills = drillPages();
 let page: Page;
 
-beforeAll(async () => {
-  browser = await launchChromium();
+beforeAll(() => {
   fs.mkdirSync(artifacts, { recursive: true });
-});
-afterAll(async () => {
-  await browser?.close();
-});
-afterEach(async () => {
-  await context?.close();
 });
 
 async function open(mode: 'light' | 'dark'): Promise<void> {
-  context = await newPhoneContext(browser);
-  page = await context.newPage();
-  await page.clock.install();
-  await openHarness(page, inject('harnessUrl'));
-  await page.clock.pauseAt(Date.now() + 1000);
-  await callHarness(page, 'drills', 'mount', { mode });
+  page = await drills.open({ clock: true, mount: ['drills', { mode }] });
 }
 
 const harness = <T = unknown>(fn: string, ...args: unknown[]) => callHarness<T>(page, 'drills', fn, ...args);

@@ -1,9 +1,9 @@
 // The sentence fill-in drill in Chromium: sentences swiped by a real touch, blanks spelled from
 // tiles, the answers written back, builds overtaken by later taps and swipes, and the results.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
-import { callHarness, swipe } from './drillsSupport';
-import { launchChromium, newPhoneContext, openHarness, withScreenshotOnFailure } from './support/browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { callHarness, drillPages, swipe } from './drillsSupport';
+import { withScreenshotOnFailure } from './support/browser';
 
 interface Calls {
   answers: { word: string; typed: string; correct: boolean; ratio: number; openerCard: boolean }[];
@@ -11,30 +11,12 @@ interface Calls {
   wordTaps: [string, string][];
 }
 
-let browser: Browser;
-let context: BrowserContext;
+const drills = drillPages();
 let page: Page;
-let consoleLines: string[];
-
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-afterEach(async () => {
-  await context?.close();
-});
+const consoleLines = drills.consoleLines;
 
 async function open(): Promise<void> {
-  context = await newPhoneContext(browser);
-  page = await context.newPage();
-  consoleLines = [];
-  page.on('console', (message) => consoleLines.push(message.text()));
-  await page.clock.install();
-  await openHarness(page, inject('harnessUrl'));
-  await page.clock.pauseAt(Date.now() + 1000);
-  await callHarness(page, 'drills', 'mount');
+  page = await drills.open({ clock: true, mount: ['drills'] });
 }
 
 const harness = <T = unknown>(fn: string, ...args: unknown[]) => callHarness<T>(page, 'drills', fn, ...args);

@@ -1,9 +1,9 @@
 // The letter-tile spelling drill and its results page in Chromium, opened from a screen with
 // recording callbacks; timers on the page's test clock, back through the page's history.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
-import { callHarness } from './drillsSupport';
-import { launchChromium, newPhoneContext, openHarness, withScreenshotOnFailure } from './support/browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { callHarness, drillPages } from './drillsSupport';
+import { withScreenshotOnFailure } from './support/browser';
 
 interface Calls {
   answers: { word: string; typed: string; correct: boolean; ratio: number; openerCard: boolean }[];
@@ -17,31 +17,12 @@ interface Card {
   exampleTranslation?: string;
 }
 
-let browser: Browser;
-let context: BrowserContext;
+const drills = drillPages();
 let page: Page;
-let consoleLines: string[];
-
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-afterEach(async () => {
-  await context?.close();
-});
+const consoleLines = drills.consoleLines;
 
 async function open(options: { mode?: 'light' | 'dark' } = {}): Promise<void> {
-  context = await newPhoneContext(browser);
-  page = await context.newPage();
-  consoleLines = [];
-  page.on('console', (message) => consoleLines.push(message.text()));
-  await page.clock.install();
-  await openHarness(page, inject('harnessUrl'));
-  // From here on, time moves only when a test says so.
-  await page.clock.pauseAt(Date.now() + 1000);
-  await callHarness(page, 'drills', 'mount', options);
+  page = await drills.open({ clock: true, mount: ['drills', options] });
 }
 
 const harness = <T = unknown>(fn: string, ...args: unknown[]) => callHarness<T>(page, 'drills', fn, ...args);

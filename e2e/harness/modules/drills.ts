@@ -16,6 +16,7 @@ import { Flashcard, type FlashcardJson } from '../../../src/features/home/models
 import { UserConfig } from '../../../src/features/home/models/UserConfig';
 import { HistoryModel } from '../../../src/features/history/models/HistoryModel';
 import { Kiln, KilnX } from '../../../src/kiln';
+import { platform } from '../../../src/platform';
 import { installWebPlatform } from '../../../src/platform/web';
 import { UserCredit } from '../../../src/services/models/UserCredit';
 import { registerAppAdapters } from '../../../src/services/recordAdapters';
@@ -31,7 +32,7 @@ let navigator: AppNavigator | undefined;
 function setUp(): Promise<void> {
   ready ??= (async () => {
     await installWebPlatform();
-    await KilnX.initForApp();
+    await KilnX.initForApp(platform);
     registerAppAdapters(Kiln);
   })();
   return ready;

@@ -16,16 +16,15 @@ import Divider from '@mui/material/Divider';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
-import { useEffect, useState, useSyncExternalStore } from 'react';
-import { PageRoute, useBackHandler, useNavigator, useRoute } from '../../../app/navigator';
+import { PageRoute, useNavigator, useRoute } from '../../../app/navigator';
 import { PageDots, PageView } from '../../../app/ui';
 import { platform } from '../../../platform';
-import { ChangeNotifier } from '../../../utils/ChangeNotifier';
 import { UiUtil } from '../../../utils/UiUtil';
 import type { Flashcard } from '../../home/models/Flashcard';
 import type { UserConfig } from '../../home/models/UserConfig';
 import { SentenceData, type SentenceWord } from '../models/SentenceData';
 import type { WordData, WordLetter } from '../models/WordData';
+import { DrillState, useDrillState } from './DrillState';
 import { CHECK_DELAY_MS, DRILL_RATIO, loadSentenceWord } from '../services/dictationBuild';
 import {
   DrillButtons,
@@ -58,7 +57,7 @@ interface CurrentWord {
   sentenceIndex: number;
 }
 
-export class CombinedDictationState extends ChangeNotifier {
+export class CombinedDictationState extends DrillState<CombinedDictationEvents> {
   readonly sentences: SentenceData[];
   currentSentenceIndex = 0;
   current: CurrentWord | null = null;
@@ -73,42 +72,26 @@ export class CombinedDictationState extends ChangeNotifier {
   private build: { seq: number; sentenceIndex: number; tokenIndex: number } | null = null;
   private nextSeq = 1;
   private finished = false;
-  private started = false;
-  private active = false;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
   constructor(
     sentences: readonly SentenceData[],
     readonly cards: readonly Flashcard[],
     private readonly human: boolean,
-    private events: CombinedDictationEvents,
+    events: CombinedDictationEvents,
   ) {
-    super();
+    super(events);
     // The drill's own copies: its answers never reach the opener's sentences.
     this.sentences = sentences.map((sentence) => new SentenceData(sentence.sentence, sentence.hintText));
     this.answers.set(0, new Map());
-  }
-
-  setEvents(events: CombinedDictationEvents): void {
-    this.events = events;
   }
 
   get currentSentence(): SentenceData | undefined {
     return this.sentences[this.currentSentenceIndex];
   }
 
-  attach(): void {
-    this.active = true;
-    if (this.started) return;
-    this.started = true;
-    // Nothing to answer anywhere: the drill is over before it starts.
+  /** Nothing to answer anywhere: the drill is over before it starts. */
+  protected start(): void {
     this.checkGlobalCompletion();
-  }
-
-  detach(): void {
-    this.active = false;
-    for (const timer of this.timers) clearTimeout(timer);
-    this.timers.clear();
   }
 
   private redraw(): void {
@@ -144,11 +127,7 @@ export class CombinedDictationState extends ChangeNotifier {
     current.word.onTapped(tile);
     if (current.word.allLettersFilled) {
       this.locked = true;
-      const timer = setTimeout(() => {
-        this.timers.delete(timer);
-        if (this.active) this.checkAnswer(current);
-      }, CHECK_DELAY_MS);
-      this.timers.add(timer);
+      this.later(CHECK_DELAY_MS, () => this.checkAnswer(current));
     }
     this.redraw();
   }
@@ -279,19 +258,10 @@ export function CombinedDictationScreen({
     onAnswer,
     showResults: (results) => pushDictationResults(navigator, route, userConfig, results, onDone),
   };
-  const [state] = useState(
-    () => new CombinedDictationState(sentences, cards, userConfig.voiceChoice === 'voice_human', events),
+  const state = useDrillState(
+    (first) => new CombinedDictationState(sentences, cards, userConfig.voiceChoice === 'voice_human', first),
+    events,
   );
-  useEffect(() => state.setEvents(events));
-  useSyncExternalStore(state.subscribe, state.getRevision, state.getRevision);
-  useEffect(() => {
-    state.attach();
-    return () => state.detach();
-  }, [state]);
-  useBackHandler(() => {
-    state.detach();
-    return false;
-  });
 
   const count = state.sentences.length;
   const shown = state.currentSentenceIndex;

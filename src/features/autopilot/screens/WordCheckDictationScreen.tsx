@@ -12,15 +12,14 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { useEffect, useState, useSyncExternalStore } from 'react';
-import { PageRoute, useBackHandler, useNavigator, useRoute } from '../../../app/navigator';
+import { PageRoute, useNavigator, useRoute } from '../../../app/navigator';
 import { platform } from '../../../platform';
-import { ChangeNotifier } from '../../../utils/ChangeNotifier';
 import { shuffled } from '../../../utils/random';
 import { UiUtil } from '../../../utils/UiUtil';
 import type { Flashcard } from '../../home/models/Flashcard';
 import type { UserConfig } from '../../home/models/UserConfig';
 import type { WordData, WordLetter } from '../models/WordData';
+import { DrillState, useDrillState } from './DrillState';
 import { CHECK_DELAY_MS, DRILL_RATIO, loadSpellingWord, type CardFields } from '../services/dictationBuild';
 import {
   DrillButtons,
@@ -51,7 +50,7 @@ export interface WordCheckDictationEvents<C> {
  * The drill's state. Every change comes from an event (a load, a tile, a button, a timer), and
  * the hint on show moves on with those events only, never with a render.
  */
-export class WordCheckDictationState<C extends CardFields> extends ChangeNotifier {
+export class WordCheckDictationState<C extends CardFields> extends DrillState<WordCheckDictationEvents<C>> {
   /** The cards in an order of their own; a card without a word has nothing to spell. */
   readonly cards: C[];
   index = 0;
@@ -66,50 +65,23 @@ export class WordCheckDictationState<C extends CardFields> extends ChangeNotifie
   hint: string | null = null;
   /** From the moment every blank is filled until the next word: taps and undo do nothing. */
   locked = false;
-  private started = false;
-  private active = false;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
   constructor(
     cards: readonly C[],
     private readonly human: boolean,
-    private events: WordCheckDictationEvents<C>,
+    events: WordCheckDictationEvents<C>,
   ) {
-    super();
+    super(events);
     this.cards = shuffled(cards.filter((card) => card.word.length > 0));
-  }
-
-  /** The screen's latest callbacks. */
-  setEvents(events: WordCheckDictationEvents<C>): void {
-    this.events = events;
   }
 
   get card(): C | undefined {
     return this.cards[this.index];
   }
 
-  /** The screen is shown: the first word loads once (a remount picks up where it was). */
-  attach(): void {
-    this.active = true;
-    if (this.started) return;
-    this.started = true;
+  protected start(): void {
     if (this.cards.length === 0) this.events.showResults([]);
     else void this.loadCurrentWord();
-  }
-
-  /** The screen is gone or going: pending work is dropped. */
-  detach(): void {
-    this.active = false;
-    for (const timer of this.timers) clearTimeout(timer);
-    this.timers.clear();
-  }
-
-  private later(ms: number, task: () => void): void {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      if (this.active) task();
-    }, ms);
-    this.timers.add(timer);
   }
 
   private redraw(): void {
@@ -207,20 +179,10 @@ export function WordCheckDictationScreen<C extends CardFields = Flashcard>({
     onAnswer,
     showResults: (results) => pushDictationResults(navigator, route, userConfig, results, onDone),
   };
-  const [state] = useState(
-    () => new WordCheckDictationState<C>(cards, userConfig.voiceChoice === 'voice_human', events),
+  const state = useDrillState(
+    (first) => new WordCheckDictationState<C>(cards, userConfig.voiceChoice === 'voice_human', first),
+    events,
   );
-  useEffect(() => state.setEvents(events));
-  useSyncExternalStore(state.subscribe, state.getRevision, state.getRevision);
-  useEffect(() => {
-    state.attach();
-    return () => state.detach();
-  }, [state]);
-  useBackHandler(() => {
-    // Nothing of this drill may run once the learner has left it.
-    state.detach();
-    return false;
-  });
 
   const word = state.currentWordData;
   if (state.loading || !word) {
