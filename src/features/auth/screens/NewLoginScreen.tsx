@@ -4,7 +4,6 @@ import Card from '@mui/material/Card';
 import Checkbox from '@mui/material/Checkbox';
 import CircularProgress from '@mui/material/CircularProgress';
 import InputAdornment from '@mui/material/InputAdornment';
-import Link from '@mui/material/Link';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
@@ -14,12 +13,13 @@ import { AuthService } from '../../../services/auth/AuthService';
 import { TrackingService } from '../../../services/TrackingService';
 import { UiUtil } from '../../../utils/UiUtil';
 import { HomeScreen } from '../../home/screens/HomeScreen';
-import { openWebViewScreen } from '../../home/screens/WebViewScreen';
+import { WebPageLink } from '../../home/screens/WebViewScreen';
 import { codeFieldError, isValidPhoneNumber, phoneFieldError } from '../accountText';
 import { showSuccessSnackbar } from '../accountSnackbar';
 import { ResendCountdown, SloganTyper } from '../loginTimers';
 
 const LOGIN_BLUE = '#1565C0';
+const linkSx = { fontSize: 14, verticalAlign: 'baseline' };
 
 /** A timer-driven notifier of this screen: started on mounting when asked, stopped on unmount. */
 function useOwned<T extends SloganTyper | ResendCountdown>(make: () => T, startNow: boolean): T {
@@ -185,25 +185,9 @@ export function NewLoginScreen() {
           />
           <Typography component="span" sx={{ fontSize: 14 }}>
             我已阅读并同意
-            <Link
-              component="button"
-              type="button"
-              underline="always"
-              sx={{ fontSize: 14, verticalAlign: 'baseline' }}
-              onClick={() => openWebViewScreen(navigator, BuildSettings.userAgreementUrl, '用户协议')}
-            >
-              用户协议
-            </Link>
+            <WebPageLink title="用户协议" url={BuildSettings.userAgreementUrl} sx={linkSx} />
             和
-            <Link
-              component="button"
-              type="button"
-              underline="always"
-              sx={{ fontSize: 14, verticalAlign: 'baseline' }}
-              onClick={() => openWebViewScreen(navigator, BuildSettings.privacyUrl, '隐私政策')}
-            >
-              隐私政策
-            </Link>
+            <WebPageLink title="隐私政策" url={BuildSettings.privacyUrl} sx={linkSx} />
           </Typography>
         </Box>
         <Button

@@ -6,7 +6,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import Divider from '@mui/material/Divider';
-import Link from '@mui/material/Link';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
@@ -21,12 +20,13 @@ import { UiUtil } from '../../../utils/UiUtil';
 import { AiManualScreen } from '../../ai_manual/screens/AiManualScreen';
 import { UserConfig } from '../models/UserConfig';
 import { QrCodeView } from '../widgets/QrCodeView';
-import { openWebViewScreen } from './WebViewScreen';
+import { WebPageLink } from './WebViewScreen';
 
 export const ABOUT_LOGO_ASSET = 'assets/logo/velmora_logo_v3.png';
 const DEFAULT_VERSION = '1.0.0';
 const LINK_BLUE = '#1E88E5';
 const DOWNLOAD_GREEN = '#43A047';
+const footerLinkSx = { color: LINK_BLUE, fontSize: 14 };
 
 const log = (message: string) => platform.logger.log(message);
 
@@ -166,22 +166,8 @@ export function AboutScreen() {
       <Box component="footer" sx={{ textAlign: 'center' }}>
         <Divider />
         <Box sx={{ mt: 2, display: 'flex', justifyContent: 'center', gap: 1 }}>
-          <Link
-            component="button"
-            underline="always"
-            sx={{ color: LINK_BLUE, fontSize: 14 }}
-            onClick={() => openWebViewScreen(navigator, BuildSettings.userAgreementUrl, '用户协议')}
-          >
-            用户协议
-          </Link>
-          <Link
-            component="button"
-            underline="always"
-            sx={{ color: LINK_BLUE, fontSize: 14 }}
-            onClick={() => openWebViewScreen(navigator, BuildSettings.privacyUrl, '隐私政策')}
-          >
-            隐私政策
-          </Link>
+          <WebPageLink title="用户协议" url={BuildSettings.userAgreementUrl} sx={footerLinkSx} />
+          <WebPageLink title="隐私政策" url={BuildSettings.privacyUrl} sx={footerLinkSx} />
         </Box>
         {[`ICP备案号: ${BuildSettings.icpNumber}`, BuildSettings.rightsNotice, BuildSettings.companyName].map(
           (line) => (

@@ -150,39 +150,30 @@ export function ConfigScreen({ userConfig, onChanged, onSave, disabled }: Config
       </Select>
       <Box>
         <Typography sx={{ fontWeight: 'bold', mb: 1 }}>短文长度范围</Typography>
-        <CounterRow label="从">
-          <NumberInputWithIncrementDecrement
-            key={`from-${rangeGeneration}`}
-            aria-label="从"
-            min={FROM_RANGE.min}
-            max={FROM_RANGE.max}
-            initialValue={range.from}
-            enabled={!disabled}
-            onChanged={(value) => stepRange(articleLengthWithFrom(configRef.current.articleLength, value))}
-          />
-        </CounterRow>
-        <CounterRow label="到">
-          <NumberInputWithIncrementDecrement
-            key={`to-${rangeGeneration}`}
-            aria-label="到"
-            min={TO_RANGE.min}
-            max={TO_RANGE.max}
-            initialValue={range.to}
-            enabled={!disabled}
-            onChanged={(value) => stepRange(articleLengthWithTo(configRef.current.articleLength, value))}
-          />
-        </CounterRow>
-      </Box>
-      <CounterRow label="题目数">
-        <NumberInputWithIncrementDecrement
-          aria-label="题目数"
-          min={QUIZ_COUNT_RANGE.min}
-          max={QUIZ_COUNT_RANGE.max}
-          initialValue={config.quizQuestionCount}
+        <CounterRow
+          key={`from-${rangeGeneration}`}
+          label="从"
+          bounds={FROM_RANGE}
+          initialValue={range.from}
           enabled={!disabled}
-          onChanged={(value) => change({ quizQuestionCount: value })}
+          onChanged={(value) => stepRange(articleLengthWithFrom(configRef.current.articleLength, value))}
         />
-      </CounterRow>
+        <CounterRow
+          key={`to-${rangeGeneration}`}
+          label="到"
+          bounds={TO_RANGE}
+          initialValue={range.to}
+          enabled={!disabled}
+          onChanged={(value) => stepRange(articleLengthWithTo(configRef.current.articleLength, value))}
+        />
+      </Box>
+      <CounterRow
+        label="题目数"
+        bounds={QUIZ_COUNT_RANGE}
+        initialValue={config.quizQuestionCount}
+        enabled={!disabled}
+        onChanged={(value) => change({ quizQuestionCount: value })}
+      />
     </SettingsCard>
   );
 
@@ -264,11 +255,31 @@ function SettingsCard({ children }: { children: ReactNode }) {
   );
 }
 
-function CounterRow({ label, children }: { label: string; children: ReactNode }) {
+/** A label and its stepper on one row. */
+function CounterRow({
+  label,
+  bounds,
+  initialValue,
+  enabled,
+  onChanged,
+}: {
+  label: string;
+  bounds: { min: number; max: number };
+  initialValue: number;
+  enabled: boolean;
+  onChanged: (value: number) => void;
+}) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', py: 0.5 }}>
       <Typography>{label}</Typography>
-      {children}
+      <NumberInputWithIncrementDecrement
+        aria-label={label}
+        min={bounds.min}
+        max={bounds.max}
+        initialValue={initialValue}
+        enabled={enabled}
+        onChanged={onChanged}
+      />
     </Box>
   );
 }

@@ -2,6 +2,8 @@ import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
+import Link from '@mui/material/Link';
+import type { SxProps, Theme } from '@mui/material/styles';
 import CircularProgress from '@mui/material/CircularProgress';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
@@ -94,4 +96,20 @@ export function WebViewScreen({ url, title }: WebViewScreenProps) {
 /** Pushes the in-app web page of that address and title; nobody waits for it to close. */
 export function openWebViewScreen(navigator: AppNavigator, url: string, title: string): void {
   void navigator.push(new PageRoute(() => <WebViewScreen url={url} title={title} />));
+}
+
+/** An underlined link that opens the page in the in-app web view, its text as the page's title. */
+export function WebPageLink({ title, url, sx }: { title: string; url: string; sx?: SxProps<Theme> }) {
+  const navigator = useNavigator();
+  return (
+    <Link
+      component="button"
+      type="button"
+      underline="always"
+      sx={sx}
+      onClick={() => openWebViewScreen(navigator, url, title)}
+    >
+      {title}
+    </Link>
+  );
 }
