@@ -40,4 +40,4 @@ export async function untilSplashStarted(page: Page): Promise<void> {
 
 export const T0 = new Date('2026-03-02T08:00:00');
 /** The page clock, paused just after T0 before the app loads. */
-export const PAUSED_AT_T0 = { time: T0, pauseAt: new Date(T0.getTime() + 10) };
+export const PAUSED_AT_T0 = { time: new Date(T0.getTime() + 10), paused: true };

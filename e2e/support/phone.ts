@@ -44,8 +44,11 @@ type Time = Date | number | string;
 export interface PhonePageOptions {
   /** Loads the app or the harness page (waiting for `window.harness`) before `fn` runs. */
   open?: 'app' | 'harness';
-  /** Installs the page's fake clock at `time` (default: now) before anything loads; `pauseAt` pauses it there. */
-  clock?: { time?: Time; pauseAt?: Time };
+  /**
+   * Installs the page's fake clock at `time` (default: now) before anything loads; `paused`
+   * stops it there until the test steps it (`page.clock.runFor`).
+   */
+  clock?: { time?: Time; paused?: boolean };
   /** Preferences stored (as the app stores them) before the app or harness loads. */
   preferences?: Record<string, unknown>;
   colorScheme?: 'light' | 'dark';
@@ -159,10 +162,7 @@ export async function withPhonePage<T>(
     page.on('pageerror', (error) => phone.errors.push(error.message));
     page.on('console', (message) => phone.console.push(message.text()));
     return await withScreenshotOnFailure(page, options.name ?? testName(), async () => {
-      if (options.clock) {
-        await page.clock.install(options.clock.time === undefined ? {} : { time: options.clock.time });
-        if (options.clock.pauseAt !== undefined) await page.clock.pauseAt(options.clock.pauseAt);
-      }
+      if (options.clock) await installClock(page, options.clock);
       if (options.preferences) await seedPreferences(page, options.preferences);
       await options.beforeOpen?.(phone);
       if (options.open) await openOn(page, options.open);
@@ -171,6 +171,18 @@ export async function withPhonePage<T>(
   } finally {
     await context.close();
   }
+}
+
+async function installClock(page: Page, clock: { time?: Time; paused?: boolean }): Promise<void> {
+  const time = new Date(clock.time ?? Date.now()).getTime();
+  if (!clock.paused) {
+    await page.clock.install({ time });
+    return;
+  }
+  // The installed clock runs until paused, and cannot be paused in its past: start it well
+  // before `time`. Nothing is loaded yet, so no timer of the page fires on the way.
+  await page.clock.install({ time: time - 60_000 });
+  await page.clock.pauseAt(time);
 }
 
 function testName(): string {
