@@ -32,7 +32,7 @@ export async function main(): Promise<void> {
   const root = createRoot(document.getElementById('root')!);
   try {
     await installWebPlatform();
-    await KilnX.initForApp();
+    await KilnX.initForApp(platform);
     registerAppAdapters(Kiln);
     const credits = new UserCreditsService();
     const history = new HistoryModel();
