@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { HttpRequest } from '../platform/types';
 import type { RecordingHttpClient, TestPlatform, TestPlatformOptions } from '../platform/testing';
 import { formatLocalIso } from '../utils/dateTime';
-import { startStandInForFile } from './deepseek/llmTestSupport';
+import { startStandInForFile } from './testSupport';
 import type { InterfaceLister } from './TrackingService';
 
 const standIn = startStandInForFile();
