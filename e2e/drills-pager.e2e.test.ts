@@ -4,6 +4,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import { callHarness, swipe } from './drillsSupport';
 import { launchChromium, newPhoneContext, openHarness, withScreenshotOnFailure } from './support/browser';
+import { pauseClock } from './support/phone';
 
 interface PagerState {
   page: number;
@@ -78,7 +79,7 @@ describe('PageView', () => {
 
   it('slides to a page over the given time on the clock, and reports it on arrival', async () => {
     await withScreenshotOnFailure(page, 'pager-slide', async () => {
-      await page.clock.install();
+      await pauseClock(page);
       await mount();
       await page.getByRole('heading', { name: '第1页内容' }).waitFor();
       await callHarness(page, 'drillsPager', 'goToPage', 2, 300, true);

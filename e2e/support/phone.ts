@@ -174,15 +174,20 @@ export async function withPhonePage<T>(
 }
 
 async function installClock(page: Page, clock: { time?: Time; paused?: boolean }): Promise<void> {
-  const time = new Date(clock.time ?? Date.now()).getTime();
-  if (!clock.paused) {
-    await page.clock.install({ time });
-    return;
-  }
-  // The installed clock runs until paused, and cannot be paused in its past: start it well
-  // before `time`. Nothing is loaded yet, so no timer of the page fires on the way.
-  await page.clock.install({ time: time - 60_000 });
-  await page.clock.pauseAt(time);
+  if (clock.paused) await pauseClock(page, clock.time);
+  else await page.clock.install({ time: new Date(clock.time ?? Date.now()).getTime() });
+}
+
+/**
+ * Installs the page's fake clock stopped at `time` (default: now), for a test that installs it
+ * itself. A clock installed running moves on with real time until it is paused, which on a busy
+ * machine may be far, and it cannot be paused in its past: so it starts a minute before `time`.
+ * Timers the page set before it was installed may fire on the way.
+ */
+export async function pauseClock(page: Page, time?: Time): Promise<void> {
+  const at = new Date(time ?? Date.now()).getTime();
+  await page.clock.install({ time: at - 60_000 });
+  await page.clock.pauseAt(at);
 }
 
 function testName(): string {
