@@ -82,7 +82,7 @@ describe('first run', () => {
           if (key === 'CapacitorStorage.isFirstLaunch') {
             writes.push({
               value,
-              onboardingShown: document.body.innerText.includes('欢迎使用Velmora\n'),
+              onboardingShown: document.body.innerText.includes('大脑天生为故事而优化'),
               splashShown: document.querySelector('[data-testid="splash-screen"]') !== null,
             });
           }
@@ -94,7 +94,7 @@ describe('first run', () => {
 
       await consentDialog(page).getByRole('button', { name: '同意并继续' }).click();
       await expect.poll(async () => (await storedPreferences(page)).privacyAgreed).toBe(true);
-      await expect.poll(() => page.getByRole('heading', { name: '欢迎使用Velmora' }).isVisible()).toBe(true);
+      await expect.poll(() => page.getByText('大脑天生为故事而优化').isVisible()).toBe(true);
       await page.clock.runFor(500);
       await expect.poll(() => consentDialog(page).count()).toBe(0);
       expect(await page.getByTestId('splash-screen').count()).toBe(0);
@@ -111,6 +111,10 @@ describe('first run', () => {
       await page.evaluate(() => history.back());
       await page.waitForTimeout(300);
       expect(await page.getByTestId('splash-screen').count()).toBe(0);
+      for (const label of ['下一步', '下一步']) {
+        await page.getByRole('button', { name: label }).click();
+        await page.clock.runFor(400);
+      }
       await page.getByRole('button', { name: '开始使用' }).click();
       await expect.poll(() => page.getByRole('heading', { name: '首页' }).isVisible()).toBe(true);
 
@@ -186,7 +190,7 @@ describe('a later run', () => {
     await withPhonePage({ profile, clock: PAUSED_AT_T0 }, async ({ page }) => {
       await openToConsent(page);
       await consentDialog(page).getByRole('button', { name: '同意并继续' }).click();
-      await expect.poll(() => page.getByRole('heading', { name: '欢迎使用Velmora' }).isVisible()).toBe(true);
+      await expect.poll(() => page.getByText('大脑天生为故事而优化').isVisible()).toBe(true);
       await expect.poll(async () => (await storedPreferences(page)).isFirstLaunch).toBe(false);
     });
 
