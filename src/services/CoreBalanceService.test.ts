@@ -4,6 +4,7 @@ import {
   CORE_BALANCE_CACHE_KEY,
   CoreBalanceInfoJson,
   CoreBalanceService,
+  resetCoreBalanceService,
   type BalanceResult,
   type CoreBalanceInfo,
 } from './CoreBalanceService';
@@ -12,6 +13,8 @@ import { loginAtStandIn, standInPlatformPerTest, startStandInForFile } from './t
 import { StandInHttpClient } from './deepseek/standInHttp';
 
 const standIn = startStandInForFile();
+// Each test starts as a new process would, with nothing cached.
+beforeEach(() => resetCoreBalanceService());
 const test = standInPlatformPerTest(standIn);
 
 const balanceRequests = () => standIn.control.requests({ path: 'balance' });
