@@ -27,7 +27,7 @@ let ready: Promise<void> | undefined;
 let root: Root | undefined;
 let navigator: AppNavigator | undefined;
 
-const hapticCalls: HapticCall[] = [];
+const recorder = new RecordingHaptics();
 const shared: {
   name: string;
   mimeType: string;
@@ -45,14 +45,12 @@ function setUp(): Promise<void> {
     registerAppAdapters(Kiln);
     // Recorded first, then played by the browser as the app plays them.
     const real = platform.haptics;
-    const recorder = new RecordingHaptics();
     const pass =
       <K extends 'vibrateWaveform' | 'vibrate' | 'cancelVibration' | 'selectionClick' | 'heavyImpact'>(
         kind: K,
       ) =>
       async (...args: unknown[]) => {
         await (recorder[kind] as (...a: unknown[]) => Promise<void>)(...args);
-        hapticCalls.push(recorder.recorded[recorder.recorded.length - 1]);
         await (real[kind] as (...a: unknown[]) => Promise<void>).apply(real, args);
       };
     installPlatform({
@@ -77,6 +75,7 @@ function setUp(): Promise<void> {
             shared.push({
               name: file.name,
               mimeType: file.mimeType,
+              signature: String.fromCharCode(...file.bytes.subarray(1, 4)),
               size: file.bytes.byteLength,
               width,
               text: options.text,
@@ -187,7 +186,8 @@ export async function mount(options: MountOptions = {}): Promise<void> {
   document.body.style.margin = '0';
   shell.setMode(options.mode ?? 'light');
   shell.saved = [];
-  hapticCalls.length = 0;
+  recorder.recorded.length = 0;
+  recorder.calls.length = 0;
   shared.length = 0;
   if (options.breakPlanBox) {
     const box = await Kiln.openBox(WORD_PLANS_BOX);
@@ -235,7 +235,7 @@ export async function storedPlans() {
 export function recorded() {
   return {
     saved: [...shell.saved],
-    haptics: [...hapticCalls],
+    haptics: [...recorder.recorded] as HapticCall[],
     shared: [...shared],
     routes: navigator!.routes.map((route) => route.settings.name ?? null),
   };
@@ -243,6 +243,14 @@ export function recorded() {
 
 export function failNextShareWith(message: string): void {
   failNextShare = message;
+}
+
+/** A file of the temporary directory, base64-encoded. */
+export async function temporaryFile(name: string): Promise<string> {
+  const bytes = await platform.files.readBytes('temporary', name);
+  let text = '';
+  for (const byte of bytes) text += String.fromCharCode(byte);
+  return btoa(text);
 }
 
 export async function temporaryFiles(): Promise<string[]> {
