@@ -31,6 +31,7 @@ const recorder = new RecordingHaptics();
 const shared: {
   name: string;
   mimeType: string;
+  signature: string;
   size: number;
   width: number;
   text?: string;

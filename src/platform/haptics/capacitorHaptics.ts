@@ -1,7 +1,6 @@
 // The Android shell's vibration motor through the Capacitor plugin.
 import { Haptics as HapticsPlugin, ImpactStyle } from '@capacitor/haptics';
-import { NavigatorVibration } from './navigatorVibration';
-import type { Haptics } from './types';
+import { NavigatorVibration, NavigatorVibrationHaptics } from './navigatorVibration';
 
 /** The plugin calls used here; a port so that the mapping can be checked without a phone. */
 export interface HapticsPort {
@@ -11,12 +10,14 @@ export interface HapticsPort {
   impact(options: { style: ImpactStyle }): Promise<void>;
 }
 
-export class CapacitorHaptics implements Haptics {
+export class CapacitorHaptics extends NavigatorVibrationHaptics {
   constructor(
     private readonly port: HapticsPort = HapticsPlugin,
     // The plugin has no waveform and no cancel: vibrations go through the WebView's own call.
-    private readonly vibration = new NavigatorVibration(),
-  ) {}
+    vibration = new NavigatorVibration(),
+  ) {
+    super(vibration);
+  }
 
   async selectionClick(): Promise<void> {
     // The plugin ticks only inside a started selection.
@@ -30,17 +31,5 @@ export class CapacitorHaptics implements Haptics {
 
   heavyImpact(): Promise<void> {
     return this.port.impact({ style: ImpactStyle.Heavy });
-  }
-
-  vibrateWaveform(timings: readonly number[], amplitudes: readonly number[]): Promise<void> {
-    return this.vibration.waveform(timings, amplitudes);
-  }
-
-  vibrate(durationMs: number): Promise<void> {
-    return this.vibration.vibrate(durationMs);
-  }
-
-  cancelVibration(): Promise<void> {
-    return this.vibration.cancel();
   }
 }

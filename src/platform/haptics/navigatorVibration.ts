@@ -2,6 +2,7 @@
 // alternating on and off spans and knows no strength: a waveform's amplitudes only decide which
 // segments are on. The WebView needs the VIBRATE permission, which the haptics plugin's manifest
 // brings into the Android project.
+import type { Haptics } from './types';
 
 /** The browser's `navigator.vibrate`: false when it refuses (no motor, no tap on the page yet). */
 export type VibratePort = (pattern: number | number[]) => boolean;
@@ -57,5 +58,25 @@ export class NavigatorVibration {
 
   async cancel(): Promise<void> {
     this.port(0);
+  }
+}
+
+/** The vibrations of a haptics facility, played through the vibration call. */
+export abstract class NavigatorVibrationHaptics implements Haptics {
+  constructor(protected readonly vibration = new NavigatorVibration()) {}
+
+  abstract selectionClick(): Promise<void>;
+  abstract heavyImpact(): Promise<void>;
+
+  vibrateWaveform(timings: readonly number[], amplitudes: readonly number[]): Promise<void> {
+    return this.vibration.waveform(timings, amplitudes);
+  }
+
+  vibrate(durationMs: number): Promise<void> {
+    return this.vibration.vibrate(durationMs);
+  }
+
+  cancelVibration(): Promise<void> {
+    return this.vibration.cancel();
   }
 }

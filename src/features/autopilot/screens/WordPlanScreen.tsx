@@ -15,15 +15,15 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import { blue } from '@mui/material/colors';
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { PageRoute, useNavigator } from '../../../app/navigator';
 import { showDialog } from '../../../app/ui';
 import { platform } from '../../../platform';
 import { TargetVocabularyType } from '../../../utils/TargetVocabularyType';
-import type { UserConfig } from '../../home/models/UserConfig';
 import type { WordPlan } from '../models/WordPlan';
 import { ProgressButton } from '../widgets/ProgressButton';
 import { VocabularyForecastPopup } from '../widgets/VocabularyForecastPopup';
+import { DrillPage } from '../widgets/DictationParts';
 import { GroupedWordsScreen } from './GroupedWordsScreen';
 import { PlanOverview } from './WordPlanScreen.overview';
 import { showWordBookSelectionSheet } from './WordPlanScreen.sheet';
@@ -38,30 +38,6 @@ export interface WordPlanScreenProps {
 
 const HOLD_MS = 1000;
 const PUNCH_CARD_ICON = 'assets/images/icons/punch_card.svg';
-const CUSTOM_SKIN = 'skin_custom_bg';
-
-/** The applied skin behind the screen (a bought picture; the custom one is the home screen's). */
-function SkinBackdrop({ config, children }: { config: UserConfig; children: ReactNode }) {
-  const skin = config.homePageSkin;
-  const image = skin && skin !== CUSTOM_SKIN ? `url("assets/images/home_screen/${skin}.png")` : undefined;
-  return (
-    <Box
-      data-skin={skin ?? undefined}
-      sx={{
-        minHeight: '100%',
-        height: '100%',
-        overflowY: 'auto',
-        bgcolor: 'background.default',
-        backgroundImage: image,
-        backgroundSize: 'cover',
-        backgroundPosition: 'center',
-        backgroundAttachment: 'local',
-      }}
-    >
-      {children}
-    </Box>
-  );
-}
 
 /** The check-in icon, tinted blue. */
 function PunchCardIcon() {
@@ -132,57 +108,55 @@ export function WordPlanScreen({ onPlanSaved, plan = null }: WordPlanScreenProps
   };
 
   return (
-    <SkinBackdrop config={state.config}>
-      <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
-        <Box sx={{ display: 'flex', alignItems: 'center', minHeight: 48 }}>
-          <IconButton aria-hidden tabIndex={-1} sx={{ visibility: 'hidden' }}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography
-            component="h1"
-            sx={{
-              flex: 1,
-              textAlign: 'center',
-              fontSize: 16,
-              fontWeight: 600,
-              color: light ? '#424242' : '#E0E0E0',
-            }}
-          >
-            {title}
-          </Typography>
-          {current ? (
-            <Box sx={{ display: 'flex' }}>
-              <Tooltip title="设置">
-                <IconButton aria-label="设置" onClick={() => void showWordBookSelectionSheet(state, light)}>
-                  <SettingsIcon />
-                </IconButton>
-              </Tooltip>
-              <IconButton aria-label="打卡" onClick={() => void state.shareCheckInCard()}>
-                <PunchCardIcon />
-              </IconButton>
-            </Box>
-          ) : (
-            <Box sx={{ width: 40 }} />
-          )}
-        </Box>
-        <Box
+    <DrillPage userConfig={state.config}>
+      <Box sx={{ display: 'flex', alignItems: 'center', minHeight: 48 }}>
+        <IconButton aria-hidden tabIndex={-1} sx={{ visibility: 'hidden' }}>
+          <ArrowBackIcon />
+        </IconButton>
+        <Typography
+          component="h1"
           sx={{
-            borderRadius: '16px',
-            p: 2,
-            display: 'flex',
-            flexDirection: 'column',
-            gap: 2,
-            bgcolor: alpha(light ? '#E0E0E0' : '#303030', 0.75),
+            flex: 1,
+            textAlign: 'center',
+            fontSize: 16,
+            fontWeight: 600,
+            color: light ? '#424242' : '#E0E0E0',
           }}
         >
-          {showOverview && <PlanOverview figures={figures} onForecast={current ? openForecast : undefined} />}
-          <ProgressButton
-            label={current ? '长按开始' : '开启计划'}
-            holdMs={HOLD_MS}
-            onPressed={state.book !== null ? () => void hold() : null}
-          />
-        </Box>
+          {title}
+        </Typography>
+        {current ? (
+          <Box sx={{ display: 'flex' }}>
+            <Tooltip title="设置">
+              <IconButton aria-label="设置" onClick={() => void showWordBookSelectionSheet(state, light)}>
+                <SettingsIcon />
+              </IconButton>
+            </Tooltip>
+            <IconButton aria-label="打卡" onClick={() => void state.shareCheckInCard()}>
+              <PunchCardIcon />
+            </IconButton>
+          </Box>
+        ) : (
+          <Box sx={{ width: 40 }} />
+        )}
       </Box>
-    </SkinBackdrop>
+      <Box
+        sx={{
+          borderRadius: '16px',
+          p: 2,
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 2,
+          bgcolor: alpha(light ? '#E0E0E0' : '#303030', 0.75),
+        }}
+      >
+        {showOverview && <PlanOverview figures={figures} onForecast={current ? openForecast : undefined} />}
+        <ProgressButton
+          label={current ? '长按开始' : '开启计划'}
+          holdMs={HOLD_MS}
+          onPressed={state.book !== null ? () => void hold() : null}
+        />
+      </Box>
+    </DrillPage>
   );
 }
