@@ -1,10 +1,12 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { renderScreen } from '../testSupport';
 import { showDatePicker, type DatePickerOptions } from '.';
 
 afterEach(() => cleanup());
+// The calendar loads on the first call; loaded here, so that a busy machine does not hold it up.
+beforeAll(() => import('./DatePickerDialog'), 60_000);
 
 /** Opens the picker; the answer comes wrapped, as an async function would wait for a bare one. */
 async function open(options: DatePickerOptions): Promise<{ answer: Promise<Date | undefined> }> {
@@ -13,7 +15,7 @@ async function open(options: DatePickerOptions): Promise<{ answer: Promise<Date 
   act(() => {
     answer = showDatePicker(options);
   });
-  await screen.findByText('选择日期');
+  await screen.findByText('选择日期', {}, { timeout: 10_000 });
   return { answer };
 }
 
