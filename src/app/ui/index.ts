@@ -38,3 +38,4 @@ export {
   type PageViewHandle,
   type PageViewProps,
 } from './PageView';
+export { showDatePicker, type DatePickerOptions } from './DatePicker';
