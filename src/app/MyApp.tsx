@@ -6,6 +6,7 @@ import { UserConfig, USER_CONFIG_KEY } from '../features/home/models/UserConfig'
 import { platform, type PreferencesStore } from '../platform';
 import { AppLifecycleService } from '../services/AppLifecycleService';
 import { TrackingService } from '../services/TrackingService';
+import { ChangeNotifier } from '../utils/ChangeNotifier';
 import { AppRoutes } from './AppRoutes';
 import { AppTheme } from './AppTheme';
 import { AppNavigator, NavigatorHost, PageRoute } from './navigator';
@@ -20,24 +21,17 @@ const CHANGING_CLASS = 'velmora-theme-changing';
 const log = (message: string) => platform.logger.log(message);
 
 /** The root app's state: the theme mode, the preferences handle and the lifecycle recorder. */
-class RootState {
+class RootState extends ChangeNotifier {
   themeMode: ThemeMode = 'light';
   preferences: PreferencesStore | null = null;
   readonly lifecycleService = AppLifecycleService.instance;
-  private readonly listeners = new Set<() => void>();
-  private disposed = false;
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
 
   getThemeMode = (): ThemeMode => this.themeMode;
 
   setThemeMode(mode: ThemeMode): void {
     if (this.themeMode === mode) return;
     this.themeMode = mode;
-    for (const listener of [...this.listeners]) listener();
+    this.notifyListeners();
   }
 
   /** Runs once when the root app starts; nothing here is waited for. */
@@ -50,15 +44,15 @@ class RootState {
     void this.loadPreferences();
   }
 
-  dispose(): void {
-    this.disposed = true;
+  override dispose(): void {
+    super.dispose();
     this.lifecycleService.dispose();
     if (rootState === this) setRootState(null);
   }
 
   private async loadPreferences(): Promise<void> {
     this.preferences = await Promise.resolve(platform.preferences);
-    if (!this.disposed) this.loadTheme();
+    if (!this.isDisposed) this.loadTheme();
   }
 
   private loadTheme(): void {

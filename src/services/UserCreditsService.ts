@@ -3,12 +3,10 @@
 import { GeneralException } from '../error_handling/CommonException';
 import { Kiln, type Box } from '../kiln';
 import { platform } from '../platform';
-import { serial } from '../utils/serial';
+import { serialBox } from '../utils/serial';
 import { UserCredit } from './models/UserCredit';
 
 export const USER_CREDITS_BOX = 'userCreditsBox';
-// Spendings read the balance and then append: one queue for every writer of the ledger.
-const LEDGER_QUEUE = `box:${USER_CREDITS_BOX.toLowerCase()}`;
 
 export class UserCreditsService {
   private box: Box<UserCredit> | null = null;
@@ -39,7 +37,7 @@ export class UserCreditsService {
   async addCredits(amount: number, scenario: string, notes: string | null = null): Promise<void> {
     const box = await this.ensureBox();
     if (!(amount > 0)) return;
-    await serial(LEDGER_QUEUE, async () => {
+    await serialBox(USER_CREDITS_BOX, async () => {
       await box.add(new UserCredit(amount, scenario, platform.clock.now(), notes));
     });
   }
@@ -48,7 +46,8 @@ export class UserCreditsService {
   async deductCredits(amount: number, scenario: string): Promise<void> {
     const box = await this.ensureBox();
     if (!(amount > 0)) return;
-    await serial(LEDGER_QUEUE, async () => {
+    // Reads the balance and then appends: in the ledger's one write queue.
+    await serialBox(USER_CREDITS_BOX, async () => {
       const balance = await this.getCurrentCredits();
       if (balance < amount) throw new GeneralException('Insufficient credits');
       await box.add(new UserCredit(-amount, scenario, platform.clock.now(), null));

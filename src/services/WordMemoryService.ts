@@ -6,11 +6,9 @@ import { HistoryModel } from '../features/history/models/HistoryModel';
 import { platform } from '../platform';
 import { Duration } from '../utils/DurationAdapter';
 import { HelperUtil } from '../utils/HelperUtil';
-import { serial } from '../utils/serial';
+import { serialBox } from '../utils/serial';
 
 export const WORD_MEMORIES_BOX = 'wordMemories';
-// Answers read a memory, change it and store it again: one queue for all of them.
-const MEMORY_QUEUE = `box:${WORD_MEMORIES_BOX.toLowerCase()}`;
 
 const byLastLearnedNewestFirst = (a: WordMemory, b: WordMemory) =>
   b.lastLearnedAt.getTime() - a.lastLearnedAt.getTime();
@@ -153,7 +151,8 @@ export class WordMemoryService {
     wordList: readonly string[],
   ): Promise<void> {
     if (isCorrect === null || isCorrect === undefined) return Promise.resolve();
-    return serial(MEMORY_QUEUE, async () => {
+    // Answers read a memory, change it and store it again: in the box's one write queue.
+    return serialBox(WORD_MEMORIES_BOX, async () => {
       const box = await this.openBox();
       const now = platform.clock.now();
       const stored = box.get(word);

@@ -33,6 +33,33 @@ describe('ChangeNotifier', () => {
     expect(seen).toEqual(['first']);
   });
 
+  it.each([
+    ['the call subscribe gave', (counter: Counter, listener: () => void) => counter.subscribe(listener)],
+    [
+      'removeListener',
+      (counter: Counter, listener: () => void) => {
+        counter.addListener(listener);
+        return () => counter.removeListener(listener);
+      },
+    ],
+  ])('adds a listener once however often it is added, and %s removes it', (_how, add) => {
+    const counter = new Counter();
+    let calls = 0;
+    const listener = () => calls++;
+    const remove = add(counter, listener);
+    add(counter, listener);
+    counter.bump();
+    expect(calls).toBe(1);
+    remove();
+    expect(counter.hasListeners).toBe(false);
+    counter.bump();
+    expect(calls).toBe(1);
+    // Removing what is gone, or was never there, changes nothing.
+    remove();
+    counter.removeListener(() => undefined);
+    expect(counter.getRevision()).toBe(2);
+  });
+
   it('after dispose neither notifies nor takes listeners', () => {
     const counter = new Counter();
     const seen: number[] = [];
@@ -40,8 +67,10 @@ describe('ChangeNotifier', () => {
     counter.dispose();
     counter.bump();
     counter.subscribe(() => seen.push(2));
+    counter.addListener(() => seen.push(3));
     counter.bump();
     expect(seen).toEqual([]);
     expect(counter.hasListeners).toBe(false);
+    expect(counter.isDisposed).toBe(true);
   });
 });

@@ -5,24 +5,34 @@
 export type Listener = () => void;
 
 export class ChangeNotifier {
-  private listeners = new Set<Listener>();
+  private readonly listeners = new Set<Listener>();
   private revision = 0;
   private disposed = false;
 
   /** Adds a listener; returns the call that removes it. Bound, so it can be passed around. */
   subscribe = (listener: Listener): (() => void) => {
-    if (this.disposed) return () => undefined;
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+    this.addListener(listener);
+    return () => this.removeListener(listener);
   };
+
+  /** Adds a listener (once: adding it again changes nothing); nothing after `dispose`. */
+  addListener(listener: Listener): void {
+    if (!this.disposed) this.listeners.add(listener);
+  }
+
+  removeListener(listener: Listener): void {
+    this.listeners.delete(listener);
+  }
 
   /** Counts notifications; a snapshot for `useSyncExternalStore`. */
   getRevision = (): number => this.revision;
 
   get hasListeners(): boolean {
     return this.listeners.size > 0;
+  }
+
+  get isDisposed(): boolean {
+    return this.disposed;
   }
 
   /** Calls every listener once, in the order they subscribed; a listener added meanwhile waits. */

@@ -1,23 +1,16 @@
 import { platform } from '../platform';
+import { ChangeNotifier } from './ChangeNotifier';
 
 /**
  * The time of day the essays of this process are written for. The time is taken once, when the
  * context is made, and never refreshed, so every essay of a process shares one label.
  */
-export class TimeSpaceContext {
+export class TimeSpaceContext extends ChangeNotifier {
   private readonly currentTime: Date;
-  private readonly listeners = new Set<() => void>();
 
   constructor(now: Date = platform.clock.now()) {
+    super();
     this.currentTime = new Date(now.getTime());
-  }
-
-  addListener(listener: () => void): void {
-    this.listeners.add(listener);
-  }
-
-  removeListener(listener: () => void): void {
-    this.listeners.delete(listener);
   }
 
   /** The period of the day and the hour, e.g. "上午10点", "深夜23点". */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isSerialBusy, serial } from './serial';
+import { isSerialBusy, serial, serialBox } from './serial';
 
 const tick = () => new Promise((resolve) => setTimeout(resolve, 1));
 
@@ -57,5 +57,32 @@ describe('serial', () => {
     await tick();
     expect(isSerialBusy('one')).toBe(false);
     expect(isSerialBusy('two')).toBe(false);
+  });
+});
+
+describe('serialBox', () => {
+  // Every pending promise callback has run once this resolves.
+  const flush = () => new Promise((resolve) => setImmediate(resolve));
+
+  it.each([
+    { names: 'the same box', firstBox: 'historyBox', secondBox: 'historyBox', queued: true },
+    { names: 'one box in two cases', firstBox: 'historyBox', secondBox: 'HISTORYBOX', queued: true },
+    { names: 'two boxes', firstBox: 'historyBox', secondBox: 'wordMemories', queued: false },
+  ])('given $names, queues the second task behind the first: $queued', async (c) => {
+    const order: string[] = [];
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const first = serialBox(c.firstBox, async () => {
+      await gate;
+      order.push('first');
+    });
+    const second = serialBox(c.secondBox, () => {
+      order.push('second');
+    });
+    await flush();
+    expect(order).toEqual(c.queued ? [] : ['second']);
+    release();
+    await Promise.all([first, second]);
+    expect(order).toEqual(c.queued ? ['first', 'second'] : ['second', 'first']);
   });
 });

@@ -1,4 +1,5 @@
 import { platform } from '../../platform';
+import { ChangeNotifier } from '../../utils/ChangeNotifier';
 import type { NamedRouteSettings, Route, RouteFactory } from './Route';
 
 function logError(error: unknown): void {
@@ -23,14 +24,14 @@ export interface AppNavigatorOptions {
  * the route is popped with (undefined when it is removed, or replaced without a result). The
  * bottom route is never popped: an empty stack would leave a blank app.
  */
-export class AppNavigator {
+export class AppNavigator extends ChangeNotifier {
   private readonly generateRoute: RouteFactory;
   private readonly onError: (error: unknown) => void;
   private stack: Route[] = [];
   private snapshot: readonly Route[] = [];
-  private readonly listeners = new Set<() => void>();
 
   constructor(options: AppNavigatorOptions) {
+    super();
     this.generateRoute = options.generateRoute;
     this.onError = options.onError ?? logError;
     const first =
@@ -51,11 +52,7 @@ export class AppNavigator {
     return this.stack[this.stack.length - 1];
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
+  /** The snapshot for `useSyncExternalStore`: the same array until the stack changes. */
   getSnapshot = (): readonly Route[] => this.snapshot;
 
   canPop(): boolean {
@@ -192,6 +189,6 @@ export class AppNavigator {
 
   private changed(): void {
     this.snapshot = [...this.stack];
-    for (const listener of [...this.listeners]) listener();
+    this.notifyListeners();
   }
 }

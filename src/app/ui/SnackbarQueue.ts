@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { ChangeNotifier } from '../../utils/ChangeNotifier';
 
 export interface SnackbarMargin {
   left?: number;
@@ -72,23 +73,18 @@ const globalTimers: TimerPort = {
  * Snackbars one at a time, in the order they were asked for: a new one waits until the one on
  * screen has gone. The view reports the end of each closing transition with `exited`.
  */
-export class SnackbarQueue {
+export class SnackbarQueue extends ChangeNotifier {
   private queue: Queued[] = [];
   private open = false;
   private timer: unknown = null;
   private snapshot: SnackbarSnapshot = { current: null, open: false };
-  private readonly listeners = new Set<() => void>();
   private nextId = 1;
   private readonly timers: TimerPort;
 
   constructor(timers: TimerPort = globalTimers) {
+    super();
     this.timers = timers;
   }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
 
   getSnapshot = (): SnackbarSnapshot => this.snapshot;
 
@@ -142,8 +138,11 @@ export class SnackbarQueue {
     if (current && current.id === id && current.reason !== null) this.finish(current, current.reason);
   }
 
-  /** Ends everything: the host is going away. */
-  dispose(): void {
+  /**
+   * Ends everything: the host is going away. Listeners stay and the queue stays usable, since a
+   * remount (strict mode runs effects twice) takes the same queue up again.
+   */
+  override dispose(): void {
     this.stopTimer();
     const all = this.queue.splice(0);
     for (const entry of all) entry.resolve(entry.reason ?? 'remove');
@@ -195,6 +194,6 @@ export class SnackbarQueue {
   private changed(): void {
     const current = this.queue[0] ?? null;
     this.snapshot = { current: current && { id: current.id, options: current.options }, open: this.open };
-    for (const listener of [...this.listeners]) listener();
+    this.notifyListeners();
   }
 }

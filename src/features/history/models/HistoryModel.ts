@@ -2,29 +2,24 @@
 // "historyBox". Each item lives under its own key: a new card rewrites only its item.
 import { Kiln, type Box, type KilnKey } from '../../../kiln';
 import { platform } from '../../../platform';
-import { serial } from '../../../utils/serial';
+import { ChangeNotifier } from '../../../utils/ChangeNotifier';
+import { serialBox } from '../../../utils/serial';
 import { HistoryItemSnapshot, SubCardItemSnapshot } from './HistoryItemSnapshot';
 
 export const HISTORY_BOX = 'historyBox';
-// One queue for every write of the box, whichever model instance issues it.
-const HISTORY_QUEUE = `box:${HISTORY_BOX.toLowerCase()}`;
-
-type Listener = () => void;
 
 const joinWords = (words: readonly string[]) => words.join(',');
 
-export class HistoryModel {
+export class HistoryModel extends ChangeNotifier {
   private box: Box<HistoryItemSnapshot> | null = null;
   /** The items in box order, new items at the end; empty until `init`. */
   items: HistoryItemSnapshot[] = [];
   private readonly keys = new Map<HistoryItemSnapshot, KilnKey>();
-  private readonly listeners = new Set<Listener>();
-  private changes = 0;
 
   /** Opens "historyBox" (or takes it) and reloads the items from it; does not notify. */
   init(): Promise<void> {
     // In the write queue, so a reload (after an import) never lands inside a card write.
-    return serial(HISTORY_QUEUE, async () => {
+    return serialBox(HISTORY_BOX, async () => {
       const box = await Kiln.openBox(HISTORY_BOX, HistoryItemSnapshot);
       this.box = box;
       const items: HistoryItemSnapshot[] = [];
@@ -49,7 +44,7 @@ export class HistoryModel {
    * of its type in the item; the given version and time are ignored. Notifies when written.
    */
   addSubCardToItem(wordList: readonly string[], card: SubCardItemSnapshot): Promise<void> {
-    return serial(HISTORY_QUEUE, async () => {
+    return serialBox(HISTORY_BOX, async () => {
       const now = platform.clock.now();
       let item = this.getHistoryItem(wordList);
       if (!item) {
@@ -82,27 +77,5 @@ export class HistoryModel {
       }
       this.notifyListeners();
     });
-  }
-
-  addListener(listener: Listener): void {
-    this.listeners.add(listener);
-  }
-
-  removeListener(listener: Listener): void {
-    this.listeners.delete(listener);
-  }
-
-  /** For `useSyncExternalStore`: subscribes and gives the unsubscribe. */
-  subscribe = (listener: Listener): (() => void) => {
-    this.addListener(listener);
-    return () => this.removeListener(listener);
-  };
-
-  /** Changes with every notification (the snapshot for `useSyncExternalStore`). */
-  getRevision = (): number => this.changes;
-
-  protected notifyListeners(): void {
-    this.changes++;
-    for (const listener of [...this.listeners]) listener();
   }
 }
