@@ -3,7 +3,10 @@
 // (e2e/splash*.e2e.test.ts).
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { HistoryModel } from '../features/history/models/HistoryModel';
 import { installTestPlatform, type TestPlatform } from '../platform/testing';
+import { UserCreditsService } from '../services/UserCreditsService';
+import { AppProviders } from './AppProviders';
 import { AppNavigator, NavigatorHost, PageRoute } from './navigator';
 import { SplashScreen } from './SplashScreen';
 import { UiHost } from './ui';
@@ -37,10 +40,10 @@ function mountSplash() {
     initialRoute: new PageRoute(() => <SplashScreen />),
   });
   render(
-    <>
+    <AppProviders history={new HistoryModel()} credits={new UserCreditsService()}>
       <NavigatorHost navigator={navigator} />
       <UiHost navigator={navigator} />
-    </>,
+    </AppProviders>,
   );
   return navigator;
 }

@@ -3,21 +3,10 @@
 // RGBA PNG with Node's zlib only. Run: node tools/logo/make-logo.mjs
 import fs from 'node:fs';
 import path from 'node:path';
-import zlib from 'node:zlib';
+import { clamp, mix, png, render, segment } from '../images/png.mjs';
 
 const SIZE = 400; // shown at 200 x 200 CSS pixels, sharp on a 2x screen
 const SAMPLES = 4;
-
-const clamp = (v, lo, hi) => Math.min(hi, Math.max(lo, v));
-const mix = (a, b, t) => a + (b - a) * t;
-
-/** Distance from p to the segment a-b. */
-function segment(px, py, ax, ay, bx, by) {
-  const dx = bx - ax;
-  const dy = by - ay;
-  const t = clamp(((px - ax) * dx + (py - ay) * dy) / (dx * dx + dy * dy), 0, 1);
-  return Math.hypot(px - (ax + dx * t), py - (ay + dy * t));
-}
 
 // Coordinates in the unit square, y down.
 function shade(x, y) {
@@ -42,78 +31,7 @@ function shade(x, y) {
   return color;
 }
 
-function render() {
-  const pixels = Buffer.alloc(SIZE * SIZE * 4);
-  for (let py = 0; py < SIZE; py++) {
-    for (let px = 0; px < SIZE; px++) {
-      let r = 0;
-      let g = 0;
-      let b = 0;
-      let a = 0;
-      for (let sy = 0; sy < SAMPLES; sy++) {
-        for (let sx = 0; sx < SAMPLES; sx++) {
-          const c = shade((px + (sx + 0.5) / SAMPLES) / SIZE, (py + (sy + 0.5) / SAMPLES) / SIZE);
-          if (!c) continue;
-          r += c[0];
-          g += c[1];
-          b += c[2];
-          a += 1;
-        }
-      }
-      const i = (py * SIZE + px) * 4;
-      if (a > 0) {
-        // Colour un-premultiplied: the average over the covered samples only.
-        pixels[i] = Math.round(r / a);
-        pixels[i + 1] = Math.round(g / a);
-        pixels[i + 2] = Math.round(b / a);
-      }
-      pixels[i + 3] = Math.round((a / (SAMPLES * SAMPLES)) * 255);
-    }
-  }
-  return pixels;
-}
-
-const crcTable = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-
-function crc32(bytes) {
-  let c = 0xffffffff;
-  for (const byte of bytes) c = crcTable[(c ^ byte) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
-function chunk(type, data) {
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([length, body, crc]);
-}
-
-function png(pixels) {
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(SIZE, 0);
-  header.writeUInt32BE(SIZE, 4);
-  header[8] = 8; // bit depth
-  header[9] = 6; // RGBA
-  const rows = Buffer.alloc(SIZE * (SIZE * 4 + 1));
-  for (let y = 0; y < SIZE; y++) {
-    rows[y * (SIZE * 4 + 1)] = 0; // no filter
-    pixels.copy(rows, y * (SIZE * 4 + 1) + 1, y * SIZE * 4, (y + 1) * SIZE * 4);
-  }
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', zlib.deflateSync(rows, { level: 9 })),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
-
 const out = path.resolve(import.meta.dirname, '../../public/assets/logo/velmora_logo_v3_sketch.png');
 fs.mkdirSync(path.dirname(out), { recursive: true });
-fs.writeFileSync(out, png(render()));
+fs.writeFileSync(out, png(SIZE, render(SIZE, SAMPLES, shade)));
 console.log(`wrote ${path.relative(process.cwd(), out)}`);
