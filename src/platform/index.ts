@@ -1,6 +1,12 @@
 // The app's single entry to platform facilities. Start-up installs the real implementations
 // (installWebPlatform in ./web); tests install doubles (installTestPlatform in ./testing).
-// Code reads them through `platform`.
+// Code reads them through `platform`. To add a facility, see README.md.
+import type { AudioPlayer } from './audio/types';
+import type { Camera } from './camera/types';
+import type { FilePicker, ImagePicker } from './pickers/types';
+import type { TextRecognition } from './ocr/types';
+import type { DocumentViewer, ShareSheet } from './share/types';
+import type { SpeechEngine } from './speech/types';
 import type {
   AppExit,
   AppFiles,
@@ -16,6 +22,12 @@ import type {
 } from './types';
 
 export * from './types';
+export * from './audio/types';
+export * from './camera/types';
+export * from './ocr/types';
+export * from './pickers/types';
+export * from './share/types';
+export * from './speech/types';
 
 export interface Platform {
   preferences: PreferencesStore;
@@ -29,6 +41,18 @@ export interface Platform {
   appExit: AppExit;
   clock: Clock;
   logger: Logger;
+  camera: Camera;
+  filePicker: FilePicker;
+  imagePicker: ImagePicker;
+  /** The system share sheet. */
+  share: ShareSheet;
+  /** Shows a PDF to read or print. */
+  documentViewer: DocumentViewer;
+  /** Text-to-speech. */
+  speech: SpeechEngine;
+  /** Playback of recordings from network addresses. */
+  audio: AudioPlayer;
+  textRecognition: TextRecognition;
 }
 
 const installed: Partial<Platform> = {};

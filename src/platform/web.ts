@@ -10,10 +10,18 @@ import { OpfsAppFiles } from './files/opfsFiles';
 import { FetchHttpClient } from './http';
 import { installPlatform, type Platform } from './index';
 import { CapacitorAppLifecycle } from './capacitorLifecycle';
+import { lazy, type AsyncFacility } from './lazy';
 import { WebAppLifecycle } from './lifecycle';
 import { ConsoleLogger } from './logger';
 import { CapacitorSecureStorage } from './secureStorage';
 import { WindowUrlLauncher } from './urlLauncher';
+
+type Facilities = (typeof import('./webFacilities'))['webFacilities'];
+
+/** A facility made from ./webFacilities, which loads on the first use of any of them. */
+function later<T extends AsyncFacility<T>>(make: (facilities: Facilities) => T): T {
+  return lazy(async () => make((await import('./webFacilities')).webFacilities));
+}
 
 export async function installWebPlatform(): Promise<Platform> {
   const native = Capacitor.isNativePlatform();
@@ -30,6 +38,15 @@ export async function installWebPlatform(): Promise<Platform> {
     appExit: native ? new NativeAppExit() : new WebAppExit(),
     clock: systemClock,
     logger,
+    // Loaded on first use, in a chunk apart from start-up's.
+    camera: later((f) => f.camera()),
+    filePicker: later((f) => f.filePicker()),
+    imagePicker: later((f) => f.imagePicker()),
+    share: later((f) => f.share(native)),
+    documentViewer: later((f) => f.documentViewer(native)),
+    speech: later((f) => f.speech(native)),
+    audio: later((f) => f.audio()),
+    textRecognition: { createRecognizer: () => later((f) => f.textRecognizer()) },
   };
   installPlatform(parts);
   // Not awaited: start-up need not wait for old share files to go.

@@ -7,8 +7,8 @@ import { UiHost } from '../app/ui';
 import { HistoryItemSnapshot } from '../features/history/models/HistoryItemSnapshot';
 import { HistoryModel } from '../features/history/models/HistoryModel';
 import { Kiln } from '../kiln';
-import { ScriptedFilePicker, installFilePicker, pickedFileOf } from '../platform/pickers';
-import { RecordingShareSheet, installShareSheet } from '../platform/share';
+import { pickedFileOf } from '../platform';
+import type { RecordingShareSheet, ScriptedFilePicker } from '../platform/testing';
 import { BackupService, modelsExported } from './BackupService';
 import { UserCredit } from './models/UserCredit';
 import { setUpLearnerStore, type LearnerStore } from './testSupport';
@@ -20,10 +20,8 @@ const NOW = new Date(2025, 4, 6, 7, 8, 9);
 
 beforeEach(async () => {
   store = await setUpLearnerStore({ now: NOW, preferences: { userConfig: '{"themePreference":"dark"}' } });
-  shares = new RecordingShareSheet();
-  picker = new ScriptedFilePicker();
-  installShareSheet(shares);
-  installFilePicker(picker);
+  shares = store.env.share;
+  picker = store.env.filePicker;
   const navigator = new AppNavigator({
     initialRoute: new PageRoute(() => <p>settings</p>, { name: '/' }),
     generateRoute: (s) => new PageRoute(() => <p>{s.name}</p>, { name: s.name }),
@@ -38,8 +36,6 @@ beforeEach(async () => {
 
 afterEach(async () => {
   cleanup();
-  installShareSheet(undefined);
-  installFilePicker(undefined);
   await store.tearDown();
 });
 

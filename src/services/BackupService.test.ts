@@ -8,7 +8,7 @@ import { PageData, WordItem, WordPlan } from '../features/autopilot/models/WordP
 import { HistoryItemSnapshot, SubCardItemSnapshot } from '../features/history/models/HistoryItemSnapshot';
 import { DifficultWord } from '../features/home/models/DifficultWord';
 import { Kiln, UtcDateTime } from '../kiln';
-import { pickedFileOf } from '../platform/pickers';
+import { pickedFileOf } from '../platform';
 import { encodeBase64Utf8 } from '../config/base64';
 import { Duration } from '../utils/DurationAdapter';
 import {

@@ -17,9 +17,7 @@ import { HISTORY_BOX, type HistoryModel } from '../features/history/models/Histo
 import { DIFFICULT_WORDS_BOX, DifficultWord } from '../features/home/models/DifficultWord';
 import { USER_CONFIG_KEY, UserConfig } from '../features/home/models/UserConfig';
 import { UtcDateTime, isUtc, type Box, type KilnKey, type KilnType } from '../kiln';
-import { platform } from '../platform';
-import { getFilePicker, type PickedFile } from '../platform/pickers';
-import { getShareSheet, type AppFileRef } from '../platform/share';
+import { platform, type AppFileRef, type PickedFile } from '../platform';
 import { base64ToBytes, bytesToBase64, isStandardBase64 } from '../config/base64';
 import { formatLocalIso, parseLocalIso } from '../utils/dateTime';
 import { Duration } from '../utils/DurationAdapter';
@@ -602,7 +600,7 @@ export class BackupService {
 
   /** Lets the learner pick one ".zip" file; null when cancelled. */
   async pickBackupFile(): Promise<PickedFile | null> {
-    return getFilePicker().pickFile({ extensions: ['zip'] });
+    return platform.filePicker.pickFile({ extensions: ['zip'] });
   }
 
   /** A data set's entry count for the export dialog. */
@@ -631,8 +629,7 @@ export class BackupService {
       return;
     }
     try {
-      const sheet = await getShareSheet();
-      await sheet.share({
+      await platform.share.share({
         files: [
           {
             name: file.path,

@@ -3,10 +3,13 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, expect, it } from 'vitest';
-import { installTextRecognizerFactory } from '../platform/ocr';
 import { createNodeTextRecognizer } from '../platform/ocr/nodeRecognizer';
-import { ScriptedImagePicker, installImagePicker, pickedFileOf } from '../platform/pickers';
-import { installTestPlatform, type TestPlatform } from '../platform/testing';
+import {
+  installTestPlatform,
+  pickedFileOf,
+  type ScriptedImagePicker,
+  type TestPlatform,
+} from '../platform/testing';
 import { OCRService } from './OCRService';
 
 const PICTURE = path.resolve(import.meta.dirname, '__fixtures__/ocr-words.png');
@@ -15,14 +18,11 @@ let picker: ScriptedImagePicker;
 
 beforeEach(() => {
   env = installTestPlatform();
-  picker = new ScriptedImagePicker();
-  installImagePicker(picker);
-  installTextRecognizerFactory(() => createNodeTextRecognizer());
+  picker = env.imagePicker;
+  env.textRecognition.useRecognizers(() => createNodeTextRecognizer());
 });
 
 afterEach(async () => {
-  installImagePicker(undefined);
-  installTextRecognizerFactory(undefined);
   OCRService.useScreens(null);
   await env.restore();
 });

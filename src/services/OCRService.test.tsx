@@ -3,10 +3,15 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppNavigator, NavigatorHost, PageRoute } from '../app/navigator';
 import { UiHost } from '../app/ui';
-import { FakeCamera, installCamera, type CameraController, type CameraDescription } from '../platform/camera';
-import { ScriptedTextRecognizer, installTextRecognizerFactory, type TextRecognizer } from '../platform/ocr';
-import { ScriptedImagePicker, installImagePicker, pickedFileOf } from '../platform/pickers';
-import { installTestPlatform, type TestPlatform } from '../platform/testing';
+import type { CameraController, CameraDescription, TextRecognizer } from '../platform';
+import {
+  installTestPlatform,
+  pickedFileOf,
+  type FakeCamera,
+  type ScriptedImagePicker,
+  type ScriptedTextRecognizer,
+  type TestPlatform,
+} from '../platform/testing';
 import { OCRService, TOO_MANY_IMAGES, extractWords, type OcrScreens } from './OCRService';
 
 /** Records what each screen was opened with and answers as scripted. */
@@ -41,13 +46,11 @@ let screens: RecordingScreens;
 
 beforeEach(() => {
   env = installTestPlatform();
-  picker = new ScriptedImagePicker();
-  recognizer = new ScriptedTextRecognizer();
-  camera = new FakeCamera([front, back]);
+  picker = env.imagePicker;
+  recognizer = env.textRecognition.recognizer;
+  camera = env.camera;
+  camera.cameras = [front, back];
   screens = new RecordingScreens();
-  installImagePicker(picker);
-  installCamera(camera);
-  installTextRecognizerFactory(() => recognizer);
   OCRService.useScreens(screens);
   const navigator = new AppNavigator({
     initialRoute: new PageRoute(() => <p>home</p>, { name: '/' }),
@@ -63,9 +66,6 @@ beforeEach(() => {
 
 afterEach(async () => {
   cleanup();
-  installImagePicker(undefined);
-  installCamera(undefined);
-  installTextRecognizerFactory(undefined);
   OCRService.useScreens(null);
   await env.restore();
 });

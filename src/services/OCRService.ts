@@ -2,10 +2,13 @@
 // recognised at once, camera pictures on the capture screen; both roads end on the word
 // selection screen, whose chosen words are the result. One service per use, then `dispose`.
 import { showSnackbar } from '../app/ui';
-import { platform } from '../platform';
-import { getCamera, type Camera, type CameraController } from '../platform/camera';
-import { createTextRecognizer, type TextRecognizer } from '../platform/ocr';
-import { getImagePicker, type ImagePicker } from '../platform/pickers';
+import {
+  platform,
+  type Camera,
+  type CameraController,
+  type ImagePicker,
+  type TextRecognizer,
+} from '../platform';
 import type { ScreenContext } from '../utils/UiUtil';
 
 export const MAX_GALLERY_IMAGES = 3;
@@ -37,9 +40,9 @@ export class OCRService {
   private readonly camera: Camera;
 
   constructor() {
-    this.textRecognizer = createTextRecognizer({ script: 'latin' });
-    this.imagePicker = getImagePicker();
-    this.camera = getCamera();
+    this.textRecognizer = platform.textRecognition.createRecognizer({ script: 'latin' });
+    this.imagePicker = platform.imagePicker;
+    this.camera = platform.camera;
   }
 
   /** Installs the screens both roads open. */
@@ -84,7 +87,10 @@ export class OCRService {
     try {
       const back = (await this.camera.availableCameras()).find((camera) => camera.lensDirection === 'back');
       if (!back) return undefined;
-      controller = this.camera.createController(back, { resolutionPreset: 'medium', enableAudio: false });
+      controller = await this.camera.createController(back, {
+        resolutionPreset: 'medium',
+        enableAudio: false,
+      });
       await controller.initialize();
       return await OCRService.screens.openCameraPreview(context, controller, this.textRecognizer);
     } catch (error) {

@@ -6,13 +6,13 @@ import { BuildSettings } from '../config/buildSettings';
 import { HistoryItemSnapshot, SubCardItemSnapshot } from '../features/history/models/HistoryItemSnapshot';
 import { SyllabusGroup, SyllabusWord } from '../features/home/models/SyllabusGroup';
 import { installPlatform } from '../platform';
-import { RecordingHttpClient, installTestPlatform, type TestPlatform } from '../platform/testing';
 import {
-  RecordingDocumentViewer,
-  RecordingShareSheet,
-  installDocumentViewer,
-  installShareSheet,
-} from '../platform/share';
+  RecordingHttpClient,
+  installTestPlatform,
+  type RecordingDocumentViewer,
+  type RecordingShareSheet,
+  type TestPlatform,
+} from '../platform/testing';
 import { MaskMode, PdfService, kAppDownloadUrl } from './PdfService';
 import { pdfInfo, pdfText, rasterize, readQr } from './pdf/testRaster';
 
@@ -80,15 +80,11 @@ beforeEach(() => {
       body: new Uint8Array(fs.readFileSync(path.join(FONTS, name))),
     });
   }
-  shares = new RecordingShareSheet();
-  viewer = new RecordingDocumentViewer();
-  installShareSheet(shares);
-  installDocumentViewer(viewer);
+  shares = env.share;
+  viewer = env.documentViewer;
 });
 
 afterEach(async () => {
-  installShareSheet(undefined);
-  installDocumentViewer(undefined);
   await env.restore();
 });
 

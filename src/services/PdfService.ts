@@ -8,8 +8,7 @@ import type {
 } from '../features/history/models/HistoryItemSnapshot';
 import { Flashcard } from '../features/home/models/Flashcard';
 import type { SyllabusGroup } from '../features/home/models/SyllabusGroup';
-import { platform } from '../platform';
-import { baseName, getDocumentViewer, getShareSheet, type AppFileRef } from '../platform/share';
+import { baseName, platform, type AppFileRef } from '../platform';
 import { bytesToBase64 } from '../config/base64';
 import { BODY_STYLE, boldMarkRuns, renderHtml, type Block, type TextRun } from './pdf/document';
 import { safeFileName } from './pdf/fileNames';
@@ -276,8 +275,7 @@ export class PdfService {
   /** Opens the system viewer / print preview with the file. */
   static async previewPdf(file: AppFileRef): Promise<void> {
     const bytes = await platform.files.readBytes(file.dir, file.path);
-    const viewer = await getDocumentViewer();
-    await viewer.previewPdf(
+    await platform.documentViewer.previewPdf(
       { name: baseName(file.path), mimeType: 'application/pdf', bytes },
       { jobName: 'Document' },
     );
@@ -286,7 +284,8 @@ export class PdfService {
   /** Shares the file's bytes under its name. */
   static async sharePdf(file: AppFileRef): Promise<void> {
     const bytes = await platform.files.readBytes(file.dir, file.path);
-    const sheet = await getShareSheet();
-    await sheet.share({ files: [{ name: baseName(file.path), mimeType: 'application/pdf', bytes }] });
+    await platform.share.share({
+      files: [{ name: baseName(file.path), mimeType: 'application/pdf', bytes }],
+    });
   }
 }

@@ -1,22 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { installAudioPlayer, RecordingAudioPlayer } from '../platform/audio';
-import { installSpeechEngine, RecordingSpeechEngine } from '../platform/speech';
+import { installTestPlatform, type TestPlatform } from '../platform/testing';
 import { GeneralException } from '../error_handling/CommonException';
 import { playAudio, TTSService } from './TTSService';
 
-let engine: RecordingSpeechEngine;
-let player: RecordingAudioPlayer;
-
-beforeEach(() => {
-  engine = new RecordingSpeechEngine();
-  player = new RecordingAudioPlayer();
-  installSpeechEngine(engine);
-  installAudioPlayer(player);
-});
-afterEach(() => {
-  installSpeechEngine(undefined);
-  installAudioPlayer(undefined);
-});
+// The speech engine and the audio player are the platform's doubles.
+let test: TestPlatform;
+beforeEach(() => void (test = installTestPlatform()));
+afterEach(() => test.restore());
 
 describe('TTSService', () => {
   it.each([
@@ -26,7 +16,7 @@ describe('TTSService', () => {
     ['***', ''],
   ])('speaks %j as %j', async (text, spoken) => {
     await TTSService.speak(text);
-    expect(engine.spoken).toEqual([spoken]);
+    expect(test.speech.spoken).toEqual([spoken]);
   });
 
   it('speaks in the language last set', async () => {
@@ -34,7 +24,7 @@ describe('TTSService', () => {
     await TTSService.speak('苹果');
     await TTSService.setLanguage('en-US');
     await TTSService.speak('apple');
-    expect(engine.calls.filter((call) => call.kind === 'speak')).toEqual([
+    expect(test.speech.calls.filter((call) => call.kind === 'speak')).toEqual([
       { kind: 'speak', text: '苹果', language: 'zh-CN' },
       { kind: 'speak', text: 'apple', language: 'en-US' },
     ]);
@@ -42,20 +32,20 @@ describe('TTSService', () => {
 
   it('a completion handler set before a stop does not run when the speech ends', async () => {
     let completed = 0;
-    engine.setCompletionHandler(() => completed++);
+    test.speech.setCompletionHandler(() => completed++);
     await TTSService.speak('one');
-    engine.finishSpeaking();
+    test.speech.finishSpeaking();
     expect(completed).toBe(1);
 
     await TTSService.speak('two');
     await TTSService.stop();
-    engine.finishSpeaking();
+    test.speech.finishSpeaking();
     expect(completed).toBe(1);
-    expect(engine.calls.map((call) => call.kind)).toEqual(['speak', 'speak', 'stop']);
+    expect(test.speech.calls.map((call) => call.kind)).toEqual(['speak', 'speak', 'stop']);
   });
 
   it('passes on a failure of the engine', async () => {
-    engine.failNext = new Error('engine busy');
+    test.speech.failNext = new Error('engine busy');
     await expect(TTSService.speak('x')).rejects.toThrow('engine busy');
   });
 });
@@ -64,7 +54,7 @@ describe('playAudio', () => {
   it('plays the address on the one player', async () => {
     await playAudio('http://127.0.0.1:8787/audio/pronounce?word=a');
     await playAudio('http://127.0.0.1:8787/audio/pronounce?word=b');
-    expect(player.played).toEqual([
+    expect(test.audio.played).toEqual([
       'http://127.0.0.1:8787/audio/pronounce?word=a',
       'http://127.0.0.1:8787/audio/pronounce?word=b',
     ]);
@@ -74,7 +64,7 @@ describe('playAudio', () => {
     ['an error', new DOMException('The element has no supported sources.', 'NotSupportedError')],
     ['a text', 'decode failed'],
   ])('replaces %s by a general error "播放音频失败: "', async (_label, failure) => {
-    player.failNext = failure;
+    test.audio.failNext = failure;
     const attempt = playAudio('http://127.0.0.1:1/x.wav');
     await expect(attempt).rejects.toBeInstanceOf(GeneralException);
     await expect(attempt).rejects.toThrow(`播放音频失败: ${String(failure)}`);

@@ -7,9 +7,12 @@ import { AppNavigator, NavigatorHost, PageRoute } from '../app/navigator';
 import { showDialog, UiHost } from '../app/ui';
 import { BuildSettings } from '../config/buildSettings';
 import { ErrorDialog } from '../error_handling/ErrorDialog';
-import { installAudioPlayer, RecordingAudioPlayer } from '../platform/audio';
-import { installSpeechEngine, RecordingSpeechEngine } from '../platform/speech';
-import { installTestPlatform, type TestPlatform } from '../platform/testing';
+import {
+  installTestPlatform,
+  type RecordingAudioPlayer,
+  type RecordingSpeechEngine,
+  type TestPlatform,
+} from '../platform/testing';
 import { UiUtil } from './UiUtil';
 
 let test: TestPlatform;
@@ -19,16 +22,12 @@ const defaultTemplate = BuildSettings.pronunciationTemplate;
 
 beforeEach(() => {
   test = installTestPlatform();
-  engine = new RecordingSpeechEngine();
-  player = new RecordingAudioPlayer();
-  installSpeechEngine(engine);
-  installAudioPlayer(player);
+  engine = test.speech;
+  player = test.audio;
 });
 afterEach(async () => {
   cleanup();
   vi.useRealTimers();
-  installSpeechEngine(undefined);
-  installAudioPlayer(undefined);
   UiUtil.audioUrlTemplate = defaultTemplate;
   await test.restore();
 });

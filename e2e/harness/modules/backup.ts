@@ -14,8 +14,7 @@ import {
 import { HistoryModel } from '../../../src/features/history/models/HistoryModel';
 import { DifficultWord } from '../../../src/features/home/models/DifficultWord';
 import { Kiln, KilnX } from '../../../src/kiln';
-import { platform } from '../../../src/platform';
-import { pickedFileOf } from '../../../src/platform/pickers';
+import { pickedFileOf, platform } from '../../../src/platform';
 import { installWebPlatform } from '../../../src/platform/web';
 import { BackupService, modelsExported } from '../../../src/services/BackupService';
 import { AppLifecycleRecord } from '../../../src/services/models/AppLifecycleRecord';

@@ -5,7 +5,7 @@ import { createRoot } from 'react-dom/client';
 import { AppNavigator, NavigatorHost, PageRoute } from '../../../src/app/navigator';
 import { UiHost } from '../../../src/app/ui';
 import { base64ToBytes } from '../../../src/config/base64';
-import { createTextRecognizer } from '../../../src/platform/ocr';
+import { platform } from '../../../src/platform';
 import { installWebPlatform } from '../../../src/platform/web';
 import { OCRService } from '../../../src/services/OCRService';
 
@@ -38,7 +38,7 @@ function setUp(): Promise<void> {
 /** The text recognised in an encoded picture. */
 export async function recognize(base64: string): Promise<string> {
   await setUp();
-  const recognizer = createTextRecognizer({ script: 'latin' });
+  const recognizer = platform.textRecognition.createRecognizer({ script: 'latin' });
   try {
     return (await recognizer.processImage({ bytes: base64ToBytes(base64) })).text;
   } finally {

@@ -26,3 +26,16 @@ export {
   type SnackbarMargin,
   type SnackbarOptions,
 } from './SnackbarQueue';
+export {
+  PageDots,
+  PageView,
+  cubicBezier,
+  easeInOut,
+  easeOut,
+  linear,
+  type Easing,
+  type GoToPageOptions,
+  type PageDotsProps,
+  type PageViewHandle,
+  type PageViewProps,
+} from './PageView';

@@ -53,7 +53,10 @@ export class FakeCamera implements Camera {
     return this.cameras.map((camera) => ({ ...camera }));
   }
 
-  createController(camera: CameraDescription, options: CameraControllerOptions): FakeCameraController {
+  async createController(
+    camera: CameraDescription,
+    options: CameraControllerOptions,
+  ): Promise<FakeCameraController> {
     const controller = new FakeCameraController(camera, options);
     controller.failInitialize = this.failInitialize;
     controller.pictures = [...this.pictures];

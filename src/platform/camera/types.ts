@@ -36,7 +36,7 @@ export interface CameraController {
 
 export interface Camera {
   availableCameras(): Promise<CameraDescription[]>;
-  createController(camera: CameraDescription, options: CameraControllerOptions): CameraController;
+  createController(camera: CameraDescription, options: CameraControllerOptions): Promise<CameraController>;
 }
 
 export const PRESET_SIZES: Record<ResolutionPreset, { width: number; height: number }> = {

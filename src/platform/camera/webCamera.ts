@@ -58,7 +58,10 @@ export class WebCamera implements Camera {
     }));
   }
 
-  createController(camera: CameraDescription, options: CameraControllerOptions): CameraController {
+  async createController(
+    camera: CameraDescription,
+    options: CameraControllerOptions,
+  ): Promise<CameraController> {
     return new WebCameraController(this.media, camera, options);
   }
 }

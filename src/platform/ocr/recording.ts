@@ -1,5 +1,11 @@
 // A scripted recognizer for tests: one answer per picture, in order.
-import type { ImageSource, RecognizedText, TextRecognizer } from './types';
+import type {
+  ImageSource,
+  RecognizedText,
+  TextRecognition,
+  TextRecognizer,
+  TextRecognizerOptions,
+} from './types';
 
 export class ScriptedTextRecognizer implements TextRecognizer {
   readonly images: ImageSource[] = [];
@@ -21,5 +27,23 @@ export class ScriptedTextRecognizer implements TextRecognizer {
 
   async close(): Promise<void> {
     this.closed = true;
+  }
+}
+
+/** Text recognition for tests: hands out `recognizer` unless a test asks for other recognizers. */
+export class ScriptedTextRecognition implements TextRecognition {
+  readonly recognizer = new ScriptedTextRecognizer();
+  /** The options of every recognizer asked for, in order. */
+  readonly requests: TextRecognizerOptions[] = [];
+  private make: () => TextRecognizer = () => this.recognizer;
+
+  /** Hands out recognizers from `make` from now on (a real engine, say). */
+  useRecognizers(make: () => TextRecognizer): void {
+    this.make = make;
+  }
+
+  createRecognizer(options: TextRecognizerOptions): TextRecognizer {
+    this.requests.push({ ...options });
+    return this.make();
   }
 }

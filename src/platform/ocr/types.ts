@@ -19,4 +19,11 @@ export interface TextRecognizer {
   close(): Promise<void>;
 }
 
-export type TextRecognizerFactory = (options: { script: TextScript }) => TextRecognizer;
+export interface TextRecognizerOptions {
+  script: TextScript;
+}
+
+/** Makes recognizers; each caller closes its own. */
+export interface TextRecognition {
+  createRecognizer(options: TextRecognizerOptions): TextRecognizer;
+}

@@ -1,14 +1,7 @@
 // Scripted pickers for tests: each call takes the next queued answer and is recorded.
 import type { FilePickOptions, FilePicker, ImagePickOptions, ImagePicker, PickedFile } from './types';
 
-/** A picked file over bytes held in memory. */
-export function pickedFileOf(
-  name: string,
-  bytes: Uint8Array,
-  mimeType = 'application/octet-stream',
-): PickedFile {
-  return { name, size: bytes.length, mimeType, readBytes: async () => bytes.slice() };
-}
+export { pickedFileOf } from './types';
 
 type Answer<T> = T | Error;
 

@@ -9,6 +9,15 @@ export interface PickedFile {
   readBytes(): Promise<Uint8Array>;
 }
 
+/** A picked file over bytes held in memory. */
+export function pickedFileOf(
+  name: string,
+  bytes: Uint8Array,
+  mimeType = 'application/octet-stream',
+): PickedFile {
+  return { name, size: bytes.length, mimeType, readBytes: async () => bytes.slice() };
+}
+
 export interface FilePickOptions {
   /** Allowed extensions without the dot, e.g. ["zip"]. */
   extensions: string[];

@@ -37,7 +37,7 @@ export class NativeSpeechEngine implements SpeechEngine {
     this.language = language;
   }
 
-  setCompletionHandler(handler: () => void): void {
+  async setCompletionHandler(handler: () => void): Promise<void> {
     this.completion = handler;
   }
 }

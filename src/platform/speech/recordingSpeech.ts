@@ -33,7 +33,7 @@ export class RecordingSpeechEngine implements SpeechEngine {
     this.calls.push({ kind: 'language', language });
   }
 
-  setCompletionHandler(handler: () => void): void {
+  async setCompletionHandler(handler: () => void): Promise<void> {
     this.completion = handler;
   }
 

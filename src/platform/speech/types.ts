@@ -7,5 +7,5 @@ export interface SpeechEngine {
   /** Language of the texts spoken from now on, as a BCP 47 tag ("en-US", "zh-CN"). */
   setLanguage(language: string): Promise<void>;
   /** Run when a spoken text has ended by itself; replaces the previous handler. */
-  setCompletionHandler(handler: () => void): void;
+  setCompletionHandler(handler: () => void): Promise<void>;
 }

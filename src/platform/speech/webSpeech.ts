@@ -36,7 +36,7 @@ export class WebSpeechEngine implements SpeechEngine {
     this.language = language;
   }
 
-  setCompletionHandler(handler: () => void): void {
+  async setCompletionHandler(handler: () => void): Promise<void> {
     this.completion = handler;
   }
 }

@@ -4,8 +4,14 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { RecordingAudioPlayer } from '../audio/recordingAudio';
+import { FakeCamera } from '../camera/recording';
 import { NodeAppFiles } from '../files/nodeFiles';
 import { installPlatform, type Platform } from '../index';
+import { ScriptedTextRecognition } from '../ocr/recording';
+import { ScriptedFilePicker, ScriptedImagePicker } from '../pickers/recording';
+import { RecordingDocumentViewer, RecordingShareSheet } from '../share/recording';
+import { RecordingSpeechEngine } from '../speech/recordingSpeech';
 import type { AppLifecycleState, DeviceInfo, PackageInfo, PreferenceValue } from '../types';
 import { FakeAppLifecycle } from './fakeLifecycle';
 import { FakeClock } from './fakeClock';
@@ -25,6 +31,12 @@ export { RecordingHttpClient, type Reply, type ScriptedBody, type ScriptedRespon
 export { RecordingLogger, type LogEntry } from './recordingLogger';
 export { RecordingUrlLauncher } from './recordingUrlLauncher';
 export { NodeAppFiles } from '../files/nodeFiles';
+export { RecordingAudioPlayer } from '../audio/recordingAudio';
+export { FakeCamera, FakeCameraController } from '../camera/recording';
+export { ScriptedTextRecognition, ScriptedTextRecognizer } from '../ocr/recording';
+export { ScriptedFilePicker, ScriptedImagePicker, pickedFileOf } from '../pickers/recording';
+export { RecordingDocumentViewer, RecordingShareSheet } from '../share/recording';
+export { RecordingSpeechEngine, type SpeechCall } from '../speech/recordingSpeech';
 
 export interface TestPlatformOptions {
   preferences?: Record<string, PreferenceValue>;
@@ -37,7 +49,8 @@ export interface TestPlatformOptions {
   deviceInfo?: Partial<DeviceInfo>;
 }
 
-export interface TestPlatform extends Platform {
+/** Every facility, as the double a test drives and inspects. */
+export interface TestDoubles extends Platform {
   preferences: MemoryPreferences;
   secureStorage: MemorySecureStorage;
   files: NodeAppFiles;
@@ -47,6 +60,17 @@ export interface TestPlatform extends Platform {
   appExit: RecordingAppExit;
   clock: FakeClock;
   logger: RecordingLogger;
+  camera: FakeCamera;
+  filePicker: ScriptedFilePicker;
+  imagePicker: ScriptedImagePicker;
+  share: RecordingShareSheet;
+  documentViewer: RecordingDocumentViewer;
+  speech: RecordingSpeechEngine;
+  audio: RecordingAudioPlayer;
+  textRecognition: ScriptedTextRecognition;
+}
+
+export interface TestPlatform extends TestDoubles {
   /** The folder that holds the documents, temporary and databases folders. */
   filesRoot: string;
   packageInfoValue: PackageInfo;
@@ -70,7 +94,7 @@ export function installTestPlatform(options: TestPlatformOptions = {}): TestPlat
   const logger = new RecordingLogger();
   const packageInfoValue = { ...TEST_PACKAGE_INFO, ...options.packageInfo };
   const deviceInfoValue = { ...TEST_DEVICE_INFO, ...options.deviceInfo };
-  const parts = {
+  const parts: TestDoubles = {
     preferences: new MemoryPreferences(options.preferences),
     secureStorage: new MemorySecureStorage(options.secure),
     files: new NodeAppFiles(root),
@@ -82,6 +106,14 @@ export function installTestPlatform(options: TestPlatformOptions = {}): TestPlat
     appExit: new RecordingAppExit(),
     clock: new FakeClock(options.now),
     logger,
+    camera: new FakeCamera(),
+    filePicker: new ScriptedFilePicker(),
+    imagePicker: new ScriptedImagePicker(),
+    share: new RecordingShareSheet(),
+    documentViewer: new RecordingDocumentViewer(),
+    speech: new RecordingSpeechEngine(),
+    audio: new RecordingAudioPlayer(),
+    textRecognition: new ScriptedTextRecognition(),
   };
   const previous = installPlatform(parts);
   return {

@@ -1,7 +1,47 @@
 import fs from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { installPlatform, platform } from '../index';
-import { installTestPlatform } from './index';
+import { installPlatform, platform, type Platform } from '../index';
+import { installTestPlatform, type TestPlatform } from './index';
+
+const back = { id: 'b', name: 'camera2 0, facing back', lensDirection: 'back' } as const;
+const pdf = { name: 'a.pdf', mimeType: 'application/pdf', bytes: new Uint8Array([1]) };
+
+// For each facility beyond the basics: a use through `platform`, and what its double saw of it.
+const facilities: [keyof Platform, () => Promise<unknown>, (test: TestPlatform) => unknown, unknown][] = [
+  [
+    'camera',
+    () => platform.camera.createController(back, { resolutionPreset: 'low', enableAudio: false }),
+    (t) => t.camera.controllers.map((c) => c.description),
+    [back],
+  ],
+  [
+    'filePicker',
+    () => platform.filePicker.pickFile({ extensions: ['zip'] }),
+    (t) => t.filePicker.calls,
+    [{ extensions: ['zip'] }],
+  ],
+  [
+    'imagePicker',
+    () => platform.imagePicker.pickMultiImage({ imageQuality: 90, maxWidth: 9, maxHeight: 9 }),
+    (t) => t.imagePicker.calls.length,
+    1,
+  ],
+  ['share', () => platform.share.share({ files: [pdf], text: 't' }), (t) => t.share.shared[0].text, 't'],
+  [
+    'documentViewer',
+    () => platform.documentViewer.previewPdf(pdf, { jobName: 'Document' }),
+    (t) => t.documentViewer.previewed[0].options,
+    { jobName: 'Document' },
+  ],
+  ['speech', () => platform.speech.speak('apple'), (t) => t.speech.spoken, ['apple']],
+  ['audio', () => platform.audio.play('https://a/x.mp3'), (t) => t.audio.played, ['https://a/x.mp3']],
+  [
+    'textRecognition',
+    async () => platform.textRecognition.createRecognizer({ script: 'latin' }).processImage(pdf),
+    (t) => [t.textRecognition.requests, t.textRecognition.recognizer.images.length],
+    [[{ script: 'latin' }], 1],
+  ],
+];
 
 describe('installTestPlatform', () => {
   it('puts every double in place, with files on a temporary folder', async () => {
@@ -31,6 +71,21 @@ describe('installTestPlatform', () => {
     expect(fs.existsSync(test.filesRoot)).toBe(false);
     expect(() => platform.preferences).toThrow('platform facility "preferences" is not installed');
   });
+
+  it.each(facilities)(
+    'puts the double of %s in place and takes it away on restore',
+    async (key, exercise, seen, expected) => {
+      const test = installTestPlatform();
+      try {
+        await exercise();
+        expect(seen(test)).toEqual(expected);
+        expect(platform[key]).toBe(test[key]);
+      } finally {
+        await test.restore();
+      }
+      expect(() => platform[key]).toThrow(`platform facility "${key}" is not installed`);
+    },
+  );
 
   it('restores what was installed before', async () => {
     const before = installTestPlatform();

@@ -1,0 +1,123 @@
+// The swiping page view in Chromium: real touch swipes, slides on a test clock, pages mounted
+// around the current one, and a width change.
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
+import { callHarness, swipe } from './drillsSupport';
+import { launchChromium, newPhoneContext, openHarness, withScreenshotOnFailure } from './support/browser';
+
+interface PagerState {
+  page: number;
+  changes: number[];
+  mounts: number[];
+  scrollLeft: number;
+  width: number;
+  mounted: number[];
+  inert: boolean[];
+}
+
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+
+beforeAll(async () => {
+  browser = await launchChromium();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+beforeEach(async () => {
+  context = await newPhoneContext(browser);
+  page = await context.newPage();
+  await openHarness(page, inject('harnessUrl'));
+});
+afterEach(async () => {
+  await context.close();
+});
+
+const state = () => callHarness<PagerState>(page, 'drillsPager', 'state');
+const mount = (options: object = {}) => callHarness(page, 'drillsPager', 'mount', options);
+const atRest = async (index: number) => {
+  await expect.poll(async () => (await state()).page).toBe(index);
+  await expect
+    .poll(async () => {
+      const s = await state();
+      return s.scrollLeft / s.width;
+    })
+    .toBe(index);
+};
+
+describe('PageView', () => {
+  it('moves one page per swipe, reports each page it comes to rest on, and stays at the ends', async () => {
+    await withScreenshotOnFailure(page, 'pager-swipe', async () => {
+      await mount();
+      await page.getByRole('heading', { name: '第1页内容' }).waitFor();
+      await swipe(page, '[data-page-view]', -300);
+      await atRest(1);
+      await swipe(page, '[data-page-view]', -300);
+      await atRest(2);
+      await swipe(page, '[data-page-view]', 300);
+      await atRest(1);
+      expect((await state()).changes).toEqual([1, 2, 1]);
+
+      await callHarness(page, 'drillsPager', 'goToPage', 4);
+      await atRest(4);
+      await swipe(page, '[data-page-view]', -300);
+      await atRest(4);
+      expect((await state()).changes).toEqual([1, 2, 1, 4]);
+      expect((await state()).inert).toEqual([true, true, true, true, false]);
+    });
+  });
+
+  it('springs back from a short drag without a page change', async () => {
+    await mount({ initial: 2 });
+    await atRest(2);
+    await swipe(page, '[data-page-view]', -40, true);
+    await atRest(2);
+    expect((await state()).changes).toEqual([]);
+  });
+
+  it('slides to a page over the given time on the clock, and reports it on arrival', async () => {
+    await withScreenshotOnFailure(page, 'pager-slide', async () => {
+      await page.clock.install();
+      await mount();
+      await page.getByRole('heading', { name: '第1页内容' }).waitFor();
+      await callHarness(page, 'drillsPager', 'goToPage', 2, 300, true);
+      await page.clock.runFor(150);
+      const halfway = await state();
+      // Linear: half the time, half the way (one page of two), give or take one frame.
+      expect(halfway.scrollLeft / halfway.width).toBeGreaterThan(0.85);
+      expect(halfway.scrollLeft / halfway.width).toBeLessThan(1.15);
+      expect(halfway.changes).toEqual([]);
+      await page.clock.runFor(200);
+      await atRest(2);
+      expect((await state()).changes).toEqual([2]);
+
+      // A dot slides there as well (300 ms, ease-in-out).
+      await page.getByRole('tab', { name: '第5页' }).click();
+      await page.clock.runFor(400);
+      await atRest(4);
+      expect(await page.getByRole('tab', { name: '第5页' }).getAttribute('aria-selected')).toBe('true');
+    });
+  });
+
+  it('mounts only the pages around the current one and the target of a slide', async () => {
+    await mount({ count: 40, radius: 1 });
+    await page.getByRole('heading', { name: '第1页内容' }).waitFor();
+    expect((await state()).mounted).toEqual([0, 1]);
+    await callHarness(page, 'drillsPager', 'goToPage', 30);
+    await atRest(30);
+    expect((await state()).mounted).toEqual([29, 30, 31]);
+    await swipe(page, '[data-page-view]', -300);
+    await atRest(31);
+    expect((await state()).mounted).toEqual([30, 31, 32]);
+  });
+
+  it('keeps the page shown when the width changes', async () => {
+    await mount({ initial: 3 });
+    await atRest(3);
+    await page.setViewportSize({ width: 600, height: 844 });
+    await atRest(3);
+    expect((await state()).width).toBe(600);
+    expect((await state()).changes).toEqual([]);
+  });
+});

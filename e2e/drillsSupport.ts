@@ -1,0 +1,56 @@
+// Helpers of the drill tests: calling a harness module inside the page, and a real touch swipe.
+import type { Page } from 'playwright-core';
+
+/** Calls window.harness[module][fn](...args) inside the page and answers its result. */
+export function callHarness<T = unknown>(
+  page: Page,
+  module: string,
+  fn: string,
+  ...args: unknown[]
+): Promise<T> {
+  return page.evaluate(
+    async ([m, f, a]) => {
+      const harness = (
+        window as unknown as { harness: Record<string, Record<string, (...x: unknown[]) => unknown>> }
+      ).harness;
+      return harness[m as string][f as string](...(a as unknown[]));
+    },
+    [module, fn, args] as const,
+  ) as Promise<T>;
+}
+
+/**
+ * A finger drawn sideways across the element (negative dx: to the left, to the next page), as
+ * the browser's own touch scrolling sees it, in 10 moves 16 ms apart by the events' own time
+ * stamps. With `hold`, the finger rests half a second before it lifts, so the release carries
+ * no fling.
+ */
+export async function swipe(page: Page, selector: string, dx: number, hold = false): Promise<void> {
+  const box = await page.locator(selector).first().boundingBox();
+  if (!box) throw new Error(`nothing to swipe at ${selector}`);
+  const x = Math.round(box.x + box.width / 2 + (dx < 0 ? box.width / 4 : -box.width / 4));
+  const y = Math.round(box.y + Math.min(box.height / 2, 200));
+  const cdp = await page.context().newCDPSession(page);
+  let timestamp = Date.now() / 1000;
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', at?: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: at === undefined ? [] : [{ x: Math.round(at), y }],
+      timestamp,
+    });
+  try {
+    await touch('touchStart', x);
+    for (let i = 1; i <= 10; i++) {
+      timestamp += 0.016;
+      await touch('touchMove', x + (dx * i) / 10);
+    }
+    if (hold) {
+      timestamp += 0.5;
+      await touch('touchMove', x + dx);
+    }
+    timestamp += 0.016;
+    await touch('touchEnd');
+  } finally {
+    await cdp.detach();
+  }
+}

@@ -1,0 +1,21 @@
+// The real facilities that load on first use (see `lazy`), in one chunk apart from start-up.
+import { HtmlAudioPlayer } from './audio/htmlAudio';
+import { WebCamera } from './camera/webCamera';
+import { TesseractTextRecognizer, assetPaths } from './ocr/tesseractRecognizer';
+import { WebFilePicker, WebImagePicker } from './pickers/webPickers';
+import { CapacitorDocumentViewer, CapacitorShareSheet } from './share/capacitorShare';
+import { WebDocumentViewer, WebShareSheet } from './share/webShare';
+import { NativeSpeechEngine } from './speech/nativeSpeech';
+import { WebSpeechEngine } from './speech/webSpeech';
+
+/** Each facility for the Android shell (`native`) or the browser. */
+export const webFacilities = {
+  camera: () => new WebCamera(),
+  filePicker: () => new WebFilePicker(),
+  imagePicker: () => new WebImagePicker(),
+  share: (native: boolean) => (native ? new CapacitorShareSheet() : new WebShareSheet()),
+  documentViewer: (native: boolean) => (native ? new CapacitorDocumentViewer() : new WebDocumentViewer()),
+  speech: (native: boolean) => (native ? new NativeSpeechEngine() : new WebSpeechEngine()),
+  audio: () => new HtmlAudioPlayer(),
+  textRecognizer: () => new TesseractTextRecognizer(() => assetPaths()),
+};
