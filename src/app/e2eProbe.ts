@@ -10,6 +10,20 @@
 //   __velmora.failNextPreferenceWrite(msg?)    → the next preference write (set, remove, clear)
 //                                                 fails with that message and changes nothing
 //   __velmora.popRoute(result)                 → pops the top route with a result
+//   __velmora.openHome(args, 'push'|'replace') → a new home screen with route arguments, as the
+//                                                 word-book, starred-word and history screens
+//                                                 hand over ("group" given as plain JSON)
+//   __velmora.calls()                          → what the app asked of speech, audio, the share
+//                                                 sheet, the URL launcher and app exit, in order
+//   __velmora.finishSpeaking()                 → the speech being spoken ends by itself
+//   __velmora.nextImagePick(answer)            → queues the answer of the next single-image pick:
+//                                                 { name, mimeType?, base64 }, null (none taken)
+//                                                 or { error } (the pick fails)
+//   __velmora.seedRandom(seed) / pinRandom(...values) / resetRandom()  → the app's random source
+//
+// Speech is a recording engine (headless Chromium has no voices); audio, share, URL launcher and
+// app exit are recorded and then done as usual; image picks come from the queue while it holds
+// answers, from the system chooser otherwise.
 //
 // A screen adds a reader with one line here: `registerProbeSection(name, () => plainJson)`.
 import { AppLifecycleRecord } from '../services/models/AppLifecycleRecord';
@@ -23,10 +37,32 @@ import { HistoryItemSnapshot } from '../features/history/models/HistoryItemSnaps
 import { HISTORY_BOX } from '../features/history/models/HistoryModel';
 import { DIFFICULT_WORDS_BOX, DifficultWord } from '../features/home/models/DifficultWord';
 import { GROUP_CLICK_RECORDS_BOX, GroupClickRecord } from '../features/home/models/GroupClickRecord';
+import { SyllabusGroup, SyllabusWord } from '../features/home/models/SyllabusGroup';
+import { HomeScreen } from '../features/home/screens/HomeScreen';
 import { HomeState } from '../features/home/state/HomeState';
 import { Kiln, type Box, type KilnKey, type KilnType } from '../kiln';
-import { installPlatform, platform, type Logger, type LogLevel, type PreferencesStore } from '../platform';
+import {
+  installPlatform,
+  platform,
+  type AppExit,
+  type AudioPlayer,
+  type ImagePicker,
+  type ImagePickOptions,
+  type Logger,
+  type LogLevel,
+  type PickedFile,
+  type PreferencesStore,
+  type ShareOptions,
+  type ShareSheet,
+  type SingleImagePickOptions,
+  type UrlLauncher,
+} from '../platform';
+import { pickedFileOf } from '../platform/pickers/types';
+import { RecordingSpeechEngine, type SpeechCall } from '../platform/speech/recordingSpeech';
 import { formatLocalIso } from '../utils/dateTime';
+import { pinRandom, resetRandom, seedRandom } from '../utils/random';
+import { createElement } from 'react';
+import { PageRoute } from './navigator';
 import { hostNavigator } from './ui';
 
 // --- sections -----------------------------------------------------------------------------------
@@ -165,6 +201,147 @@ function allPreferences(store: PreferencesStore): Record<string, unknown> {
   return out;
 }
 
+// --- recorded facilities ----------------------------------------------------------------------
+
+export type RecordedCall =
+  | { facility: 'speech'; call: SpeechCall }
+  | { facility: 'audio'; call: { kind: 'play'; url: string } | { kind: 'stop' } }
+  | {
+      facility: 'share';
+      call: { files: { name: string; mimeType: string; size: number }[]; text?: string; subject?: string };
+    }
+  | { facility: 'url'; call: { url: string } }
+  | { facility: 'exit'; call: Record<string, never> }
+  | { facility: 'imagePick'; call: SingleImagePickOptions };
+
+class Recorder {
+  readonly calls: RecordedCall[] = [];
+  readonly speech = new RecordingSpeechEngine();
+  private speechSeen = 0;
+
+  record(entry: RecordedCall): void {
+    this.flushSpeech();
+    this.calls.push(entry);
+  }
+
+  /** The speech calls since the last look, in their place among the others. */
+  flushSpeech(): void {
+    for (const call of this.speech.calls.slice(this.speechSeen))
+      this.calls.push({ facility: 'speech', call });
+    this.speechSeen = this.speech.calls.length;
+  }
+
+  all(): RecordedCall[] {
+    this.flushSpeech();
+    return this.calls.map((entry) => JSON.parse(JSON.stringify(entry)) as RecordedCall);
+  }
+}
+
+function recordedAudio(inner: AudioPlayer, recorder: Recorder): AudioPlayer {
+  return {
+    play: (url) => {
+      recorder.record({ facility: 'audio', call: { kind: 'play', url } });
+      return inner.play(url);
+    },
+    stop: () => {
+      recorder.record({ facility: 'audio', call: { kind: 'stop' } });
+      return inner.stop();
+    },
+  };
+}
+
+function recordedShare(inner: ShareSheet, recorder: Recorder): ShareSheet {
+  return {
+    share: (options: ShareOptions) => {
+      const files = options.files.map((f) => ({ name: f.name, mimeType: f.mimeType, size: f.bytes.length }));
+      recorder.record({ facility: 'share', call: { files, text: options.text, subject: options.subject } });
+      return inner.share(options);
+    },
+  };
+}
+
+function recordedUrls(inner: UrlLauncher, recorder: Recorder): UrlLauncher {
+  return {
+    launch: (url) => {
+      recorder.record({ facility: 'url', call: { url } });
+      return inner.launch(url);
+    },
+  };
+}
+
+function recordedExit(inner: AppExit, recorder: Recorder): AppExit {
+  return {
+    exit: () => {
+      recorder.record({ facility: 'exit', call: {} });
+      return inner.exit();
+    },
+  };
+}
+
+export type ScriptedPick = { name: string; mimeType?: string; base64: string } | { error: string } | null;
+
+function bytesOf(base64: string): Uint8Array {
+  const text = atob(base64);
+  return Uint8Array.from(text, (c) => c.charCodeAt(0));
+}
+
+/** Single picks answered from the queue while it holds answers. */
+class ProbeImagePicker implements ImagePicker {
+  readonly queue: ScriptedPick[] = [];
+  constructor(
+    private readonly inner: ImagePicker,
+    private readonly recorder: Recorder,
+  ) {}
+
+  pickMultiImage(options: ImagePickOptions): Promise<PickedFile[]> {
+    return this.inner.pickMultiImage(options);
+  }
+
+  async pickImage(options: SingleImagePickOptions): Promise<PickedFile | null> {
+    this.recorder.record({ facility: 'imagePick', call: { ...options } });
+    if (this.queue.length === 0) return this.inner.pickImage(options);
+    const answer = this.queue.shift()!;
+    if (answer === null) return null;
+    if ('error' in answer) throw new Error(answer.error);
+    return pickedFileOf(answer.name, bytesOf(answer.base64), answer.mimeType ?? 'image/jpeg');
+  }
+}
+
+// --- hand-offs ----------------------------------------------------------------------------------
+
+export interface GroupJson {
+  title: string;
+  syllabusId: string;
+  words: { word: string; phonetic?: string; meanings?: string[]; tags?: string[] }[];
+}
+
+function openHome(args: Record<string, unknown>, how: 'push' | 'replace' = 'replace'): void {
+  const group = args.group as GroupJson | undefined;
+  const settings = {
+    arguments: group
+      ? {
+          ...args,
+          group: new SyllabusGroup(
+            group.title,
+            group.words.map(
+              (w) =>
+                new SyllabusWord({
+                  word: w.word,
+                  phonetic: w.phonetic ?? '',
+                  meanings: w.meanings ?? [],
+                  tags: w.tags ?? [],
+                }),
+            ),
+            group.syllabusId,
+          ),
+        }
+      : args,
+  };
+  const route = new PageRoute(() => createElement(HomeScreen), settings);
+  const navigator = hostNavigator();
+  void (how === 'push' ? navigator.push(route) : navigator.pushReplacement(route));
+}
+
 // --- install ------------------------------------------------------------------------------------
 
 export interface VelmoraProbe {
@@ -176,6 +353,13 @@ export interface VelmoraProbe {
   sections(): string[];
   failNextPreferenceWrite(message?: string): void;
   popRoute(result?: unknown): void;
+  openHome(args: Record<string, unknown>, how?: 'push' | 'replace'): void;
+  calls(): RecordedCall[];
+  finishSpeaking(): void;
+  nextImagePick(answer: ScriptedPick): void;
+  seedRandom(seed: number): void;
+  pinRandom(...values: number[]): void;
+  resetRandom(): void;
 }
 
 declare global {
@@ -188,7 +372,18 @@ declare global {
 export function installE2eProbe(): VelmoraProbe {
   const logger = new TeeLogger(platform.logger);
   const preferences = new ProbePreferences(platform.preferences);
-  installPlatform({ logger, preferences });
+  const recorder = new Recorder();
+  const imagePicker = new ProbeImagePicker(platform.imagePicker, recorder);
+  installPlatform({
+    logger,
+    preferences,
+    speech: recorder.speech,
+    audio: recordedAudio(platform.audio, recorder),
+    share: recordedShare(platform.share, recorder),
+    urlLauncher: recordedUrls(platform.urlLauncher, recorder),
+    appExit: recordedExit(platform.appExit, recorder),
+    imagePicker,
+  });
 
   const probe: VelmoraProbe = {
     box: readBox,
@@ -205,6 +400,13 @@ export function installE2eProbe(): VelmoraProbe {
     sections: () => [...sections.keys()],
     failNextPreferenceWrite: (message = 'preference write failed (probe)') => preferences.failNext(message),
     popRoute: (result) => hostNavigator().pop(result),
+    openHome,
+    calls: () => recorder.all(),
+    finishSpeaking: () => recorder.speech.finishSpeaking(),
+    nextImagePick: (answer) => void imagePicker.queue.push(answer),
+    seedRandom,
+    pinRandom,
+    resetRandom,
   };
   window.__velmora = probe;
   return probe;
