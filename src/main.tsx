@@ -36,7 +36,7 @@ export async function main(): Promise<void> {
   try {
     await installWebPlatform();
     if (__VELMORA_E2E__) (await import('./app/e2eProbe')).installE2eProbe();
-    await KilnX.initForApp();
+    await KilnX.initForApp(platform);
     registerAppAdapters(Kiln);
     const credits = new UserCreditsService();
     const history = new HistoryModel();

@@ -18,6 +18,7 @@ export {
   type ListElementType,
 } from './binary/values';
 export { KilnError } from './util/kilnError';
+export { consoleKilnLogger, type KilnLogger, type KilnLogLevel } from './util/log';
 
 export { BigIntAdapter, DateTimeAdapter, DateTimeWithTimezoneAdapter } from './adapters/builtinAdapters';
 export {
@@ -41,4 +42,4 @@ export { NodeFileSystem } from './backend/nodeFileSystem';
 export { OpfsFileSystem, opfsAvailable } from './backend/opfsFileSystem';
 
 export { Kiln, KilnImpl, type KilnInitOptions, type KilnInterface } from './kilnImpl';
-export { KilnX } from './kilnX';
+export { KilnX, type KilnAppContext } from './kilnX';

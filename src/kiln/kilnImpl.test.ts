@@ -1,11 +1,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FaultyFileSystem } from './backend/faultyFileSystem';
 import { NodeFileSystem } from './backend/nodeFileSystem';
 import { crc32 } from './crypto/crc32';
 import type { BinaryReader, BinaryWriter, TypeAdapter } from './binary/types';
 import { KilnImpl } from './kilnImpl';
+import { RecordingLogger } from '../platform/testing/recordingLogger';
 import { KilnError } from './util/kilnError';
 import { newKiln, tempDir } from './util/testSupport';
 
@@ -150,5 +151,39 @@ describe('typed boxes', () => {
     const again = await second.openBox('plans', WordPlan);
     expect(again.get('p1')).toBeInstanceOf(WordPlan);
     expect(again.get('p1')?.id).toBe('p1');
+  });
+});
+
+describe("the store's log", () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  /** A folder holding box "b" whose only frame was torn, so that opening it logs a recovery. */
+  function tornBox(): string {
+    const dir = tempDir();
+    fs.writeFileSync(path.join(dir, 'b.kiln'), Uint8Array.of(22, 0, 0, 0, 1, 2));
+    return dir;
+  }
+
+  it('goes to the logger each store was given at init, and to no other', async () => {
+    const [first, second] = [new RecordingLogger(), new RecordingLogger()];
+    const stores = [first, second].map((logger) => {
+      const kiln = new KilnImpl();
+      kiln.init(tornBox(), { logger });
+      return kiln;
+    });
+    for (const kiln of stores) await (await kiln.openBox('b')).close();
+    expect(first.entries).toEqual([{ message: 'Recovering corrupted box.', level: 'warn' }]);
+    expect(second.entries).toEqual([{ message: 'Recovering corrupted box.', level: 'warn' }]);
+  });
+
+  it('goes to the console when init was given no logger, also after one that had one', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const logger = new RecordingLogger();
+    const kiln = new KilnImpl();
+    kiln.init(tempDir(), { logger });
+    kiln.init(tornBox());
+    await (await kiln.openBox('b')).close();
+    expect(warn.mock.calls).toEqual([['Recovering corrupted box.']]);
+    expect(logger.entries).toEqual([]);
   });
 });

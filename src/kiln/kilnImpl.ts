@@ -14,10 +14,13 @@ import { BoxBaseImpl, defaultCompactionStrategy } from './box/boxBaseImpl';
 import { BoxImpl } from './box/boxImpl';
 import { classType, TypeRegistryImpl, type HandledType } from './registry/typeRegistry';
 import { KilnError } from './util/kilnError';
+import { consoleKilnLogger, type KilnLogger } from './util/log';
 
 export interface KilnInitOptions {
   /** The file system the boxes live on; by default OPFS in a browser and `fs` in Node. */
   fileSystem?: KilnFileSystem;
+  /** Where the store's log lines go (recovery, compaction failures); the console by default. */
+  logger?: KilnLogger;
 }
 
 /** The interface of the store. */
@@ -53,11 +56,12 @@ export class KilnImpl extends TypeRegistryImpl implements KilnInterface {
 
   init(path: string, options: KilnInitOptions = {}): void {
     this.home = path;
-    this.manager = new BackendManager(options.fileSystem ?? defaultFileSystem());
+    this.logger = options.logger ?? consoleKilnLogger;
+    this.manager = new BackendManager(options.fileSystem ?? defaultFileSystem(this.logger), this.logger);
   }
 
   private backendManager(): BackendManager {
-    return (this.manager ??= new BackendManager(defaultFileSystem()));
+    return (this.manager ??= new BackendManager(defaultFileSystem(this.logger), this.logger));
   }
 
   async openBox<E = unknown>(name: string, type?: KilnType<E>): Promise<Box<E>> {

@@ -39,7 +39,7 @@ export async function setUpLearnerStore(options: TestPlatformOptions = {}): Prom
   if (Kiln.findAdapterForTypeId(20 + 32) === undefined) registerAppAdapters(Kiln);
   const dir = join(env.filesRoot, 'documents');
   mkdirSync(dir, { recursive: true });
-  Kiln.init(dir, { fileSystem: new NodeFileSystem() });
+  Kiln.init(dir, { fileSystem: new NodeFileSystem(env.logger), logger: env.logger });
   const extraNames = new Set<string>();
   const closeBox = async (name: string) => {
     extraNames.add(name);
@@ -49,7 +49,7 @@ export async function setUpLearnerStore(options: TestPlatformOptions = {}): Prom
   const lockElsewhere = async (name: string) => {
     const other = new KilnImpl();
     registerAppAdapters(other);
-    other.init(dir, { fileSystem: new NodeFileSystem() });
+    other.init(dir, { fileSystem: new NodeFileSystem(env.logger), logger: env.logger });
     const box = await other.openBox(name);
     const release = async () => {
       if (box.isOpen) await box.close();

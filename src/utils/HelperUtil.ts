@@ -1,4 +1,4 @@
-import { base64ToBytes, bytesToBase64 } from '../config/base64';
+import { decodeBase64Utf8, encodeBase64Utf8 } from '../config/base64';
 import { platform } from '../platform';
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
@@ -6,17 +6,15 @@ const MINUTE_MS = 60_000;
 const HOUR_MS = 60 * MINUTE_MS;
 const DAY_MS = 24 * HOUR_MS;
 
-const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
-
 export const HelperUtil = {
   /** Standard base64 → the decoded bytes read as UTF-8; throws the decoder's error otherwise. */
   decodeFrom(text: string): string {
-    return strictUtf8.decode(base64ToBytes(text));
+    return decodeBase64Utf8(text);
   },
 
   /** The UTF-8 bytes of the text as standard base64. */
   encodeTo(text: string): string {
-    return bytesToBase64(new TextEncoder().encode(text));
+    return encodeBase64Utf8(text);
   },
 
   /** Line breaks and tabs become blanks (one each), then the ends are trimmed of blanks. */

@@ -29,7 +29,7 @@ let running: Promise<unknown> | undefined;
 function setUp(): Promise<void> {
   ready ??= (async () => {
     await installWebPlatform();
-    await KilnX.initForApp();
+    await KilnX.initForApp(platform);
     registerAppAdapters(Kiln);
     history = new HistoryModel();
     await history.init();

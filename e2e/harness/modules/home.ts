@@ -172,7 +172,7 @@ let prepared: Promise<void> | undefined;
 export function prepare(): Promise<void> {
   prepared ??= (async () => {
     await installWebPlatform();
-    await KilnX.initForApp();
+    await KilnX.initForApp(platform);
     registerAppAdapters(Kiln);
   })();
   return prepared;

@@ -1,5 +1,5 @@
 import { KilnError } from '../util/kilnError';
-import { kilnLog } from '../util/log';
+import { consoleKilnLogger, type KilnLogger } from '../util/log';
 import type { KilnFileSystem } from './fileSystem';
 import { StorageBackendVm } from './storageBackendVm';
 
@@ -7,7 +7,10 @@ import { StorageBackendVm } from './storageBackendVm';
 export class BackendManager {
   readonly separator = '/';
 
-  constructor(readonly fileSystem: KilnFileSystem) {}
+  constructor(
+    readonly fileSystem: KilnFileSystem,
+    private readonly logger: KilnLogger = consoleKilnLogger,
+  ) {}
 
   async open(name: string, path: string | undefined): Promise<StorageBackendVm> {
     if (path === undefined || path === null) {
@@ -47,7 +50,7 @@ export class BackendManager {
       return kilnFile;
     }
     if (await fs.exists(compactFile)) {
-      kilnLog('Restoring compacted file.');
+      this.logger.log('Restoring compacted file.');
       await fs.rename(compactFile, kilnFile);
       return kilnFile;
     }

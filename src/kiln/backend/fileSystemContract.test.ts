@@ -5,7 +5,6 @@ import { NodeFileSystem } from './nodeFileSystem';
 
 describe('the Node file system', () => {
   it.each(Object.keys(fileSystemContract))('%s', async (name) => {
-    captureLog();
-    await fileSystemContract[name](new NodeFileSystem(), `${tempDir()}/home`);
+    await fileSystemContract[name](new NodeFileSystem(captureLog()), `${tempDir()}/home`);
   });
 });

@@ -5,6 +5,7 @@ import { Frame } from '../binary/frame';
 import type { KilnKey } from '../binary/types';
 import { crc32 } from '../crypto/crc32';
 import { KilnImpl } from '../kilnImpl';
+import type { KilnLogger } from '../util/log';
 import { BoxLockedError, type KilnFileSystem } from './fileSystem';
 
 export type ContractCase = (fs: KilnFileSystem, dir: string) => Promise<void>;
@@ -46,9 +47,12 @@ async function writeFile(fs: KilnFileSystem, path: string, bytes: Uint8Array): P
   await file.close();
 }
 
+// The cases check files, not log lines; the recoveries they cause on purpose stay quiet.
+const quiet: KilnLogger = { log: () => undefined };
+
 function store(fs: KilnFileSystem, dir: string): KilnImpl {
   const kiln = new KilnImpl();
-  kiln.init(dir, { fileSystem: fs });
+  kiln.init(dir, { fileSystem: fs, logger: quiet });
   return kiln;
 }
 

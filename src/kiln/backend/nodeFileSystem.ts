@@ -3,7 +3,7 @@
 import type * as NodeFs from 'node:fs';
 import type * as NodeNet from 'node:net';
 import type * as NodeCrypto from 'node:crypto';
-import { kilnLog } from '../util/log';
+import { consoleKilnLogger, type KilnLogger } from '../util/log';
 import {
   BoxLockedError,
   type KilnFile,
@@ -110,14 +110,14 @@ let warnedNoSystemLock = false;
  * An exclusive lock that the kernel drops when the process dies: a listening socket in Linux's
  * abstract namespace, named after the lock file's real path. Binding fails at once when taken.
  */
-async function systemLock(lockPath: string): Promise<() => Promise<void>> {
+async function systemLock(lockPath: string, logger: KilnLogger): Promise<() => Promise<void>> {
   const { fs, net, crypto } = node();
   const real = fs.realpathSync(lockPath);
   const proc = (globalThis as unknown as { process: { platform: string } }).process;
   if (proc.platform !== 'linux') {
     if (!warnedNoSystemLock) {
       warnedNoSystemLock = true;
-      kilnLog(
+      logger.log(
         'No system-wide file lock on this platform: boxes are locked within this process only.',
         'warn',
       );
@@ -142,6 +142,8 @@ async function systemLock(lockPath: string): Promise<() => Promise<void>> {
 
 export class NodeFileSystem implements KilnFileSystem {
   readonly kind = 'node-fs';
+
+  constructor(private readonly logger: KilnLogger = consoleKilnLogger) {}
 
   async exists(path: string): Promise<boolean> {
     return node().fs.existsSync(path);
@@ -188,7 +190,7 @@ export class NodeFileSystem implements KilnFileSystem {
     const fd = fs.openSync(path, 'w');
     let release: () => Promise<void>;
     try {
-      release = await systemLock(path);
+      release = await systemLock(path, this.logger);
     } catch (error) {
       fs.closeSync(fd);
       throw error;

@@ -6,7 +6,6 @@ import { BufferedFileWriter } from '../io/bufferedFileWriter';
 import { FrameIoHelper } from '../io/frameIoHelper';
 import type { TypeRegistryImpl } from '../registry/typeRegistry';
 import { KilnError } from '../util/kilnError';
-import { kilnLog } from '../util/log';
 import { parentOf, type KilnFile, type KilnFileLock, type KilnFileSystem } from './fileSystem';
 import { ReadWriteSync } from './readWriteSync';
 
@@ -22,14 +21,17 @@ export interface StorageBackend {
   close(): Promise<void>;
 }
 
+// "Vm" is a name kept from the store's history; it means nothing more than "the file backend".
 /** The file backend of one box: its data file, the compaction copy and the lock. */
 export class StorageBackendVm implements StorageBackend {
+  // "Raf" (random-access file), the store's old name for an open file: one to read, one to append.
   private readRaf: KilnFile | undefined;
   private writeRaf: KilnFile | undefined;
   private writePosition = 0;
   /** End of the last good frame, where the next frame goes. */
   private writeOffset = 0;
   private registry: TypeRegistryImpl | undefined;
+  // Left set by a compaction that failed, so the box does not compact again until it is reopened.
   private compactionScheduled = false;
   private readonly sync = new ReadWriteSync();
   // One encoder for the batches of this box, reused while its buffer stays small: writes run
@@ -68,7 +70,7 @@ export class StorageBackendVm implements StorageBackend {
     this.registry = registry;
     const recoveryOffset = await this.frameHelper.framesFromFile(this.path, keystore, registry);
     if (recoveryOffset !== -1) {
-      kilnLog('Recovering corrupted box.', 'warn');
+      registry.logger.log('Recovering corrupted box.', 'warn');
       await this.raf('write').truncate(recoveryOffset);
       this.writePosition = recoveryOffset;
       this.writeOffset = recoveryOffset;

@@ -8,6 +8,7 @@ import { KilnDouble, listElementType, typeNameOf } from './values';
 
 /** Value tags written in front of every value. */
 export const FrameValueType = {
+  // Every tag ends in "T" (for type), an old habit of the format; "nullT" is the tag of null.
   nullT: 0,
   intT: 1,
   doubleT: 2,

@@ -3,7 +3,6 @@ import type { KilnKey } from '../binary/types';
 import type { StorageBackend } from '../backend/storageBackendVm';
 import type { HandledType, TypeRegistryImpl } from '../registry/typeRegistry';
 import { KilnError } from '../util/kilnError';
-import { kilnLog } from '../util/log';
 import type { BoxBase } from './boxBase';
 import { Keystore } from './keystore';
 
@@ -115,7 +114,7 @@ export abstract class BoxBaseImpl<E> implements BoxBase<E> {
     if (!this.compactionStrategy(this.keystore.length, this.keystore.deletedEntries)) return undefined;
     return this.performCompactionIfNeeded().catch((error: unknown) => {
       // The frames are safely in the file; a failed compaction only leaves dead frames behind.
-      kilnLog(`Compaction of box "${this.name}" failed: ${String(error)}`, 'error');
+      this.kiln.logger.log(`Compaction of box "${this.name}" failed: ${String(error)}`, 'error');
     });
   };
 

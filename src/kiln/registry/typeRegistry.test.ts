@@ -5,7 +5,7 @@ import type { BinaryReader, BinaryWriter, TypeAdapter } from '../binary/types';
 import { DateTimeWithoutTZ, UtcDateTime } from '../binary/values';
 import { KilnImpl } from '../kilnImpl';
 import { KilnError } from '../util/kilnError';
-import { captureLog, hex } from '../util/testSupport';
+import { captureLog, hex, newKiln, tempDir } from '../util/testSupport';
 
 class Animal {
   constructor(readonly name: string) {}
@@ -63,7 +63,7 @@ describe('registration', () => {
 
   it('warns when an adapter is registered for values of any type, and registers it', () => {
     const log = captureLog();
-    const kiln = new KilnImpl();
+    const kiln = newKiln(tempDir());
     kiln.registerAdapter(new NameAdapter(1, (n) => new Animal(n)));
     expect(log.messages).toHaveLength(1);
     expect(log.messages[0]).toMatch(/^Registering type adapters for dynamic type is must be avoided/);

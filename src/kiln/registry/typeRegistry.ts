@@ -1,6 +1,6 @@
 import type { KilnType, TypeAdapter } from '../binary/types';
 import { KilnError } from '../util/kilnError';
-import { kilnLog } from '../util/log';
+import { consoleKilnLogger, type KilnLogger } from '../util/log';
 
 /** How a registered adapter recognises the values it handles. */
 export interface HandledType {
@@ -51,6 +51,8 @@ const DYNAMIC_WARNING =
 
 /** The adapters by type byte, in registration order (which decides between subtype matches). */
 export class TypeRegistryImpl {
+  /** The store's log; `KilnImpl.init` sets it. */
+  logger: KilnLogger = consoleKilnLogger;
   private readonly typeAdapters = new Map<number, ResolvedAdapter>();
   // The same adapters indexed by type byte: every record read looks one up.
   private readonly byTypeByte: (ResolvedAdapter | undefined)[] = new Array<undefined>(256).fill(undefined);
@@ -73,7 +75,7 @@ export class TypeRegistryImpl {
   ): void {
     const handled: HandledType =
       type === undefined ? dynamicType : typeof type === 'function' ? classType(type) : type;
-    if (handled === dynamicType) kilnLog(DYNAMIC_WARNING, 'warn');
+    if (handled === dynamicType) this.logger.log(DYNAMIC_WARNING, 'warn');
     let typeByte = adapter.typeId;
     if (!options.internal) {
       if (!Number.isInteger(adapter.typeId) || adapter.typeId < 0 || adapter.typeId > 223) {

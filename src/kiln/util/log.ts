@@ -1,14 +1,14 @@
-import { platform, type LogLevel } from '../../platform';
+export type KilnLogLevel = 'debug' | 'info' | 'warn' | 'error';
 
-/** The store's log line; goes to the app's debug log when one is installed. */
-export function kilnLog(message: string, level: LogLevel = 'info'): void {
-  let logger;
-  try {
-    logger = platform.logger;
-  } catch {
-    logger = undefined;
-  }
-  if (logger) logger.log(message, level);
-  else if (level === 'warn' || level === 'error') console.warn(message);
-  else console.info(message);
+/** Where the store's log lines go: the app hands its debug log to `Kiln.init`. */
+export interface KilnLogger {
+  log(message: string, level?: KilnLogLevel): void;
 }
+
+/** The log of a store that was given none. */
+export const consoleKilnLogger: KilnLogger = {
+  log(message, level = 'info') {
+    if (level === 'warn' || level === 'error') console.warn(message);
+    else console.info(message);
+  },
+};

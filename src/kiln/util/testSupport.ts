@@ -3,14 +3,16 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach } from 'vitest';
-import { installPlatform } from '../../platform';
 import { RecordingLogger } from '../../platform/testing/recordingLogger';
 import { KilnImpl } from '../kilnImpl';
 import type { KilnFileSystem } from '../backend/fileSystem';
 
 const cleanups: (() => void | Promise<void>)[] = [];
+// The log `captureLog` made for this test; stores from `newKiln` write to it.
+let testLog: RecordingLogger | undefined;
 
 afterEach(async () => {
+  testLog = undefined;
   while (cleanups.length > 0) await cleanups.pop()!();
 });
 
@@ -21,10 +23,10 @@ export function tempDir(prefix = 'kiln-'): string {
   return dir;
 }
 
-/** A store on `dir` whose open boxes are closed after the test. */
+/** A store on `dir` whose open boxes are closed after the test; it logs to `captureLog`'s log. */
 export function newKiln(dir: string, fileSystem?: KilnFileSystem): KilnImpl {
   const kiln = new KilnImpl();
-  kiln.init(dir, fileSystem ? { fileSystem } : {});
+  kiln.init(dir, { ...(fileSystem ? { fileSystem } : {}), ...(testLog ? { logger: testLog } : {}) });
   cleanups.push(async () => {
     for (const name of openNames(kiln)) {
       await kiln.getBoxWithoutCheckInternal(name)?.close();
@@ -37,12 +39,10 @@ function openNames(kiln: KilnImpl): string[] {
   return [...(kiln as unknown as { boxes: Map<string, unknown> }).boxes.keys()];
 }
 
-/** Captures the store's log lines for this test. */
+/** Captures the log lines of the stores this test makes from now on with `newKiln`. */
 export function captureLog(): RecordingLogger {
-  const logger = new RecordingLogger();
-  const previous = installPlatform({ logger });
-  cleanups.push(() => void installPlatform(previous));
-  return logger;
+  testLog = new RecordingLogger();
+  return testLog;
 }
 
 export function hex(bytes: Uint8Array): string {

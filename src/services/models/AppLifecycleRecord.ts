@@ -1,31 +1,27 @@
 // One move of the app to the foreground or the background (box "app_lifecycle_records").
-import type { BinaryReader, BinaryWriter, TypeAdapter } from '../../kiln';
-import { RecordAdapter, readRecord, writeFields } from './recordFields';
+import { field, recordClass, recordTable, tableAdapter } from './recordFields';
 
-export class AppLifecycleRecord {
-  constructor(
-    public state: string,
-    public timestamp: Date,
-    /** "切前台" or "切后台". */
-    public action: string,
-  ) {}
-}
+const APP_LIFECYCLE_FIELDS = {
+  state: field.text(0),
+  timestamp: field.dateTime(1),
+  /** "切前台" or "切后台". */
+  action: field.text(2),
+};
 
-export class AppLifecycleRecordAdapter extends RecordAdapter implements TypeAdapter<AppLifecycleRecord> {
-  constructor(typeId = 7) {
-    super(typeId);
-  }
-
-  read(reader: BinaryReader): AppLifecycleRecord {
-    const f = readRecord(reader, 'AppLifecycleRecord');
-    return new AppLifecycleRecord(f.text(0), f.dateTime(1), f.text(2));
-  }
-
-  write(writer: BinaryWriter, obj: AppLifecycleRecord): void {
-    writeFields(writer, [
-      [0, 'text', obj.state],
-      [1, 'dateTime', obj.timestamp],
-      [2, 'text', obj.action],
-    ]);
+export class AppLifecycleRecord extends recordClass(APP_LIFECYCLE_FIELDS) {
+  constructor(state: string, timestamp: Date, action: string) {
+    super({ state, timestamp, action });
   }
 }
+
+export const APP_LIFECYCLE_TABLE = recordTable(
+  'AppLifecycleRecord',
+  AppLifecycleRecord,
+  APP_LIFECYCLE_FIELDS,
+  {
+    create: (v) => new AppLifecycleRecord(v.state, v.timestamp, v.action),
+    jsonOrder: ['state', 'action', 'timestamp'],
+  },
+);
+
+export const AppLifecycleRecordAdapter = tableAdapter(APP_LIFECYCLE_TABLE, 7);

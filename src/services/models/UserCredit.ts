@@ -1,39 +1,23 @@
 // One learning-points transaction of the ledger "userCreditsBox".
-import type { BinaryReader, BinaryWriter, TypeAdapter } from '../../kiln';
-import { RecordAdapter, readRecord, writeFields } from './recordFields';
+import { field, recordClass, recordTable, tableAdapter } from './recordFields';
 
-export class UserCredit {
+const USER_CREDIT_FIELDS = {
   /** Positive for points earned, negative for points spent. */
-  amount: number;
-  scenario: string;
-  timestamp: Date;
+  amount: field.int(0),
+  scenario: field.text(1),
+  timestamp: field.dateTime(2),
   /** The studied words joined by ",", where the earning screen passes them. */
-  notes: string | null;
+  notes: field.text(3).orNull(),
+};
 
+export class UserCredit extends recordClass(USER_CREDIT_FIELDS) {
   constructor(amount: number, scenario: string, timestamp: Date, notes: string | null = null) {
-    this.amount = amount;
-    this.scenario = scenario;
-    this.timestamp = timestamp;
-    this.notes = notes;
+    super({ amount, scenario, timestamp, notes });
   }
 }
 
-export class UserCreditAdapter extends RecordAdapter implements TypeAdapter<UserCredit> {
-  constructor(typeId = 10) {
-    super(typeId);
-  }
+export const USER_CREDIT_TABLE = recordTable('UserCredit', UserCredit, USER_CREDIT_FIELDS, {
+  create: (v) => new UserCredit(v.amount, v.scenario, v.timestamp, v.notes),
+});
 
-  read(reader: BinaryReader): UserCredit {
-    const f = readRecord(reader, 'UserCredit');
-    return new UserCredit(f.int(0), f.text(1), f.dateTime(2), f.optText(3));
-  }
-
-  write(writer: BinaryWriter, obj: UserCredit): void {
-    writeFields(writer, [
-      [0, 'int', obj.amount],
-      [1, 'text', obj.scenario],
-      [2, 'dateTime', obj.timestamp],
-      [3, 'text', obj.notes],
-    ]);
-  }
-}
+export const UserCreditAdapter = tableAdapter(USER_CREDIT_TABLE, 10);

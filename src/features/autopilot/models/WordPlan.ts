@@ -1,81 +1,48 @@
 // The stored study plan: its words, its time span and paging. The box "wordPlans" holds at most
 // this one plan.
-import type { BinaryReader, BinaryWriter, TypeAdapter } from '../../../kiln';
 import { KilnServiceInfra } from '../../../services/KilnServiceInfra';
-import { RecordAdapter, readRecord, writeFields } from '../../../services/models/recordFields';
+import { field, recordClass, recordTable, tableAdapter } from '../../../services/models/recordFields';
 
 export const WORD_PLANS_BOX = 'wordPlans';
 
-export class WordItem {
-  word: string;
-  definition: string;
-  mastered: boolean;
-  phonetic: string | null;
-  /** Held in memory only; a word item read from a box has none. */
-  retentionRate: number | null;
+const WORD_ITEM_FIELDS = {
+  word: field.text(0),
+  definition: field.text(1),
+  mastered: field.bool(2).initially(false),
+  /** Held in memory (and backups) only; a word item read from a box has none. */
+  retentionRate: field.double(null).orNull(),
+  phonetic: field.text(3).orNull(),
+};
 
-  constructor(fields: {
-    word: string;
-    definition: string;
-    mastered?: boolean;
-    phonetic?: string | null;
-    retentionRate?: number | null;
-  }) {
-    this.word = fields.word;
-    this.definition = fields.definition;
-    this.mastered = fields.mastered ?? false;
-    this.phonetic = fields.phonetic ?? null;
-    this.retentionRate = fields.retentionRate ?? null;
-  }
-}
+export class WordItem extends recordClass(WORD_ITEM_FIELDS) {}
 
-export class PageData {
-  pageSize: number;
-  totalPages: number;
-  memoryRateThreshold: number | null;
+export const WORD_ITEM_TABLE = recordTable('WordItem', WordItem, WORD_ITEM_FIELDS);
 
-  constructor(fields: { pageSize: number; totalPages: number; memoryRateThreshold?: number | null }) {
-    this.pageSize = fields.pageSize;
-    this.totalPages = fields.totalPages;
-    this.memoryRateThreshold = fields.memoryRateThreshold ?? null;
-  }
-}
+const PAGE_DATA_FIELDS = {
+  pageSize: field.int(0),
+  totalPages: field.int(1),
+  memoryRateThreshold: field.double(2).orNull(),
+};
 
-export class WordPlan {
+export class PageData extends recordClass(PAGE_DATA_FIELDS) {}
+
+export const PAGE_DATA_TABLE = recordTable('PageData', PageData, PAGE_DATA_FIELDS);
+
+const WORD_PLAN_FIELDS = {
   /** Unique per plan (the creation time in milliseconds, as decimal digits). */
-  id: string;
+  id: field.text(0),
   /** The word-book id. */
-  syllabus: string;
-  words: WordItem[];
-  createdAt: Date;
-  startDate: Date;
-  targetEndDate: Date;
-  dailyMinutes: number;
-  intensity: string;
-  pageData: PageData | null;
+  syllabus: field.text(1),
+  words: field.records(2, WORD_ITEM_TABLE),
+  createdAt: field.dateTime(3),
+  startDate: field.dateTime(4),
+  targetEndDate: field.dateTime(5),
+  dailyMinutes: field.int(6),
+  intensity: field.text(7),
+  pageData: field.record(8, PAGE_DATA_TABLE).orNull(),
+};
 
-  constructor(fields: {
-    id: string;
-    syllabus: string;
-    words: WordItem[];
-    createdAt: Date;
-    startDate: Date;
-    targetEndDate: Date;
-    dailyMinutes: number;
-    intensity: string;
-    pageData?: PageData | null;
-  }) {
-    this.id = fields.id;
-    this.syllabus = fields.syllabus;
-    this.words = fields.words;
-    this.createdAt = fields.createdAt;
-    this.startDate = fields.startDate;
-    this.targetEndDate = fields.targetEndDate;
-    this.dailyMinutes = fields.dailyMinutes;
-    this.intensity = fields.intensity;
-    this.pageData = fields.pageData ?? null;
-  }
-
+export class WordPlan extends recordClass(WORD_PLAN_FIELDS) {
   get totalWords(): number {
     return this.words.length;
   }
@@ -110,81 +77,19 @@ export class WordPlan {
   }
 }
 
-export class WordItemAdapter extends RecordAdapter implements TypeAdapter<WordItem> {
-  constructor(typeId = 13) {
-    super(typeId);
-  }
+export const WORD_PLAN_TABLE = recordTable('WordPlan', WordPlan, WORD_PLAN_FIELDS, {
+  jsonOrder: [
+    'id',
+    'syllabus',
+    'createdAt',
+    'startDate',
+    'targetEndDate',
+    'dailyMinutes',
+    'intensity',
+    'words',
+  ],
+});
 
-  read(reader: BinaryReader): WordItem {
-    const f = readRecord(reader, 'WordItem');
-    return new WordItem({
-      word: f.text(0),
-      definition: f.text(1),
-      mastered: f.bool(2),
-      phonetic: f.optText(3),
-    });
-  }
-
-  write(writer: BinaryWriter, obj: WordItem): void {
-    writeFields(writer, [
-      [0, 'text', obj.word],
-      [1, 'text', obj.definition],
-      [2, 'bool', obj.mastered],
-      [3, 'text', obj.phonetic],
-    ]);
-  }
-}
-
-export class PageDataAdapter extends RecordAdapter implements TypeAdapter<PageData> {
-  constructor(typeId = 15) {
-    super(typeId);
-  }
-
-  read(reader: BinaryReader): PageData {
-    const f = readRecord(reader, 'PageData');
-    return new PageData({ pageSize: f.int(0), totalPages: f.int(1), memoryRateThreshold: f.optNumber(2) });
-  }
-
-  write(writer: BinaryWriter, obj: PageData): void {
-    writeFields(writer, [
-      [0, 'int', obj.pageSize],
-      [1, 'int', obj.totalPages],
-      [2, 'double', obj.memoryRateThreshold],
-    ]);
-  }
-}
-
-export class WordPlanAdapter extends RecordAdapter implements TypeAdapter<WordPlan> {
-  constructor(typeId = 14) {
-    super(typeId);
-  }
-
-  read(reader: BinaryReader): WordPlan {
-    const f = readRecord(reader, 'WordPlan');
-    return new WordPlan({
-      id: f.text(0),
-      syllabus: f.text(1),
-      words: f.records(2, WordItem),
-      createdAt: f.dateTime(3),
-      startDate: f.dateTime(4),
-      targetEndDate: f.dateTime(5),
-      dailyMinutes: f.int(6),
-      intensity: f.text(7),
-      pageData: f.optObject(8, PageData),
-    });
-  }
-
-  write(writer: BinaryWriter, obj: WordPlan): void {
-    writeFields(writer, [
-      [0, 'text', obj.id],
-      [1, 'text', obj.syllabus],
-      [2, 'records', obj.words],
-      [3, 'dateTime', obj.createdAt],
-      [4, 'dateTime', obj.startDate],
-      [5, 'dateTime', obj.targetEndDate],
-      [6, 'int', obj.dailyMinutes],
-      [7, 'text', obj.intensity],
-      [8, 'object', obj.pageData],
-    ]);
-  }
-}
+export const WordItemAdapter = tableAdapter(WORD_ITEM_TABLE, 13);
+export const PageDataAdapter = tableAdapter(PAGE_DATA_TABLE, 15);
+export const WordPlanAdapter = tableAdapter(WORD_PLAN_TABLE, 14);

@@ -1,47 +1,35 @@
 // One group of card versions for one word list, and one version of one card.
-import type { BinaryReader, BinaryWriter, TypeAdapter } from '../../../kiln';
-import { RecordAdapter, readRecord, writeFields } from '../../../services/models/recordFields';
+import { field, recordClass, recordTable, tableAdapter } from '../../../services/models/recordFields';
 
-export class SubCardItemSnapshot {
+// The box writes the score and the difficulty before the content, as it always has.
+const SUB_CARD_FIELDS = {
   /** From 1, counted per card type within its group. */
-  version: number;
-  versionCreatedAt: Date;
-  cardType: string;
+  version: field.int(0),
+  versionCreatedAt: field.dateTime(1),
+  cardType: field.text(2),
+  score: field.double(5).orNull(),
+  difficulty: field.text(6).orNull(),
   /** The card's text (JSON text for "vocabulary" and "quiz"). */
-  content: string | null;
-  configPrompt: string | null;
-  score: number | null;
-  difficulty: string | null;
+  content: field.looseText(3),
+  configPrompt: field.text(4).orNull(),
+};
 
-  constructor(fields: {
-    version: number;
-    versionCreatedAt: Date;
-    cardType: string;
-    content?: string | null;
-    configPrompt?: string | null;
-    score?: number | null;
-    difficulty?: string | null;
-  }) {
-    this.version = fields.version;
-    this.versionCreatedAt = fields.versionCreatedAt;
-    this.cardType = fields.cardType;
-    this.content = fields.content ?? null;
-    this.configPrompt = fields.configPrompt ?? null;
-    this.score = fields.score ?? null;
-    this.difficulty = fields.difficulty ?? null;
-  }
-}
+export class SubCardItemSnapshot extends recordClass(SUB_CARD_FIELDS) {}
 
-export class HistoryItemSnapshot {
+export const SUB_CARD_TABLE = recordTable('SubCardItemSnapshot', SubCardItemSnapshot, SUB_CARD_FIELDS, {
+  jsonOrder: ['version', 'versionCreatedAt', 'cardType', 'content', 'configPrompt'],
+});
+
+const HISTORY_ITEM_FIELDS = {
   /** In the order the learner gave them; joined by "," they are the group's identity. */
-  wordList: string[];
-  firstGenerated: Date;
-  subCards: SubCardItemSnapshot[];
+  wordList: field.texts(0),
+  firstGenerated: field.dateTime(1),
+  subCards: field.records(2, SUB_CARD_TABLE).or([]),
+};
 
+export class HistoryItemSnapshot extends recordClass(HISTORY_ITEM_FIELDS) {
   constructor(wordList: string[], firstGenerated: Date, subCards?: SubCardItemSnapshot[] | null) {
-    this.wordList = wordList;
-    this.firstGenerated = firstGenerated;
-    this.subCards = subCards ?? [];
+    super({ wordList, firstGenerated, subCards });
   }
 
   addSubCard(card: SubCardItemSnapshot): void {
@@ -82,54 +70,14 @@ export class HistoryItemSnapshot {
   }
 }
 
-export class SubCardItemSnapshotAdapter extends RecordAdapter implements TypeAdapter<SubCardItemSnapshot> {
-  constructor(typeId = 1) {
-    super(typeId);
-  }
+export const HISTORY_ITEM_TABLE = recordTable(
+  'HistoryItemSnapshot',
+  HistoryItemSnapshot,
+  HISTORY_ITEM_FIELDS,
+  {
+    create: (v) => new HistoryItemSnapshot(v.wordList, v.firstGenerated, v.subCards),
+  },
+);
 
-  read(reader: BinaryReader): SubCardItemSnapshot {
-    const f = readRecord(reader, 'SubCardItemSnapshot');
-    const content = f.any(3);
-    return new SubCardItemSnapshot({
-      version: f.int(0),
-      versionCreatedAt: f.dateTime(1),
-      cardType: f.text(2),
-      // This system stores texts; any other stored value is carried as its text form.
-      content: content === null || typeof content === 'string' ? content : String(content),
-      configPrompt: f.optText(4),
-      score: f.optNumber(5),
-      difficulty: f.optText(6),
-    });
-  }
-
-  write(writer: BinaryWriter, obj: SubCardItemSnapshot): void {
-    writeFields(writer, [
-      [0, 'int', obj.version],
-      [1, 'dateTime', obj.versionCreatedAt],
-      [2, 'text', obj.cardType],
-      [5, 'double', obj.score],
-      [6, 'text', obj.difficulty],
-      [3, 'any', obj.content],
-      [4, 'text', obj.configPrompt],
-    ]);
-  }
-}
-
-export class HistoryItemSnapshotAdapter extends RecordAdapter implements TypeAdapter<HistoryItemSnapshot> {
-  constructor(typeId = 0) {
-    super(typeId);
-  }
-
-  read(reader: BinaryReader): HistoryItemSnapshot {
-    const f = readRecord(reader, 'HistoryItemSnapshot');
-    return new HistoryItemSnapshot(f.texts(0), f.dateTime(1), f.optRecords(2, SubCardItemSnapshot));
-  }
-
-  write(writer: BinaryWriter, obj: HistoryItemSnapshot): void {
-    writeFields(writer, [
-      [0, 'texts', obj.wordList],
-      [1, 'dateTime', obj.firstGenerated],
-      [2, 'records', obj.subCards],
-    ]);
-  }
-}
+export const SubCardItemSnapshotAdapter = tableAdapter(SUB_CARD_TABLE, 1);
+export const HistoryItemSnapshotAdapter = tableAdapter(HISTORY_ITEM_TABLE, 0);
