@@ -22,6 +22,8 @@ export interface HomeSnapshot {
   words: string[];
   currentGroup: { title: string; syllabusId: string; words: string[] } | null;
   isLoading: boolean;
+  historyRestoreHandled: boolean;
+  routeWordsApplied: boolean;
   isGeneratingArticle: boolean;
   isGeneratingTranslation: boolean;
   isGeneratingVocabulary: boolean;

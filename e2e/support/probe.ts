@@ -31,6 +31,7 @@ export function probe(page: Page) {
     log: () => call(page, 'log'),
     clearLog: () => call(page, 'clearLog'),
     section: <T = unknown>(name: string) => call(page, 'section', name) as Promise<T>,
+    sections: () => call(page, 'sections'),
     failNextPreferenceWrite: (message?: string) => call(page, 'failNextPreferenceWrite', message),
     popRoute: (result?: unknown) => call(page, 'popRoute', result),
     openHome: (args: Record<string, unknown> & { group?: GroupJson }, how?: 'push' | 'replace') =>

@@ -848,6 +848,7 @@ export class HomeState extends ChangeNotifier {
   /** The fields as plain JSON. */
   snapshot(): Record<string, unknown> {
     return {
+      revision: this.getRevision(),
       inputText: this.inputText,
       hasText: this.hasText,
       userConfig: this.userConfig.toJson(),
