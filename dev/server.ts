@@ -6,6 +6,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { pathToFileURL } from 'node:url';
 import { formatLocalIso } from '../src/utils/dateTime';
+import { JsonFields } from '../src/utils/jsonFields';
 import { AuthStore, TOKEN_TTL_S } from './lib/auth';
 import { encryptField, hashCodeOf, randomKeyText } from './lib/crypto';
 import {
@@ -349,8 +350,10 @@ class StandInServer {
 
   /** The request body the app sends; answers the prompt. */
   private checkChatBody(req: IncomingMessage, raw: Buffer): string {
+    const refusal = (message: string) =>
+      new HttpError(400, message, { error: { message, type: 'invalid_request_error' } });
     const fail = (message: string): never => {
-      throw new HttpError(400, message, { error: { message, type: 'invalid_request_error' } });
+      throw refusal(message);
     };
     try {
       requireJsonContent(req);
@@ -377,14 +380,14 @@ class StandInServer {
     if (!isObject(message) || Object.keys(message).join(',') !== 'role,content') {
       fail('The message must be an object with "role" and "content", in that order');
     }
-    const { role, content } = message as Record<string, unknown>;
-    if (role !== 'user') fail('The message\'s "role" must be "user"');
-    if (typeof content !== 'string' || content === '')
-      fail('The message\'s "content" must be a non-empty text');
+    const m = JsonFields.of(message, { where: 'The message', error: refusal });
+    if (m.value('role') !== 'user') fail('The message\'s "role" must be "user"');
+    const content = m.text('content');
+    if (content === '') fail('The message\'s "content" must be a non-empty text');
     if (body.temperature !== 0.7) fail('"temperature" must be 0.7');
     if (body.max_tokens !== 3000) fail('"max_tokens" must be 3000');
     if (body.stream !== true) fail('"stream" must be true');
-    return content as string;
+    return content;
   }
 
   // The balance answer
@@ -473,9 +476,7 @@ class StandInServer {
   private updateUserInfo(ctx: Ctx): void {
     const user = this.requireUser(ctx);
     requireJsonContent(ctx.req);
-    const body = parseJsonObject(ctx.body);
-    if (typeof body.nickname !== 'string') throw new HttpError(400, '"nickname" must be a text');
-    const nickname = body.nickname.trim();
+    const nickname = parseJsonObject(ctx.body).text('nickname').trim();
     if (nickname.length === 0 || Array.from(nickname).length > 32) {
       sendJson(ctx.res, 200, { success: false, message: '昵称长度需在1到32个字符之间' });
       return;
@@ -495,12 +496,8 @@ class StandInServer {
   private clientLogs(ctx: Ctx): void {
     requireJsonContent(ctx.req);
     const body = parseJsonObject(ctx.body);
-    if (typeof body.userId !== 'number' || !Number.isInteger(body.userId)) {
-      throw new HttpError(400, '"userId" must be a whole number');
-    }
-    for (const key of ['action', 'deviceInfo', 'ipAddress', 'userAgent', 'extraData']) {
-      if (typeof body[key] !== 'string') throw new HttpError(400, `"${key}" must be a text`);
-    }
+    body.int('userId');
+    for (const key of ['action', 'deviceInfo', 'ipAddress', 'userAgent', 'extraData']) body.text(key);
     sendJson(ctx.res, 200, { success: true, message: 'ok' });
   }
 

@@ -67,7 +67,15 @@ describe('boxes across pages', () => {
     // The refused page did not disturb the holder.
     await call(first, 'putHeld', 'count', 2);
 
+    // The browser lets go of a closed page's locks a moment after the page is gone.
+    const lockHeld = () =>
+      second.evaluate(
+        async (name) => (await navigator.locks.query()).held?.some((held) => held.name === name) ?? false,
+        `kiln:${dir.slice(1)}/shared.lock`,
+      );
+    expect(await lockHeld()).toBe(true);
     await first.close();
+    await expect.poll(lockHeld, { timeout: 10_000 }).toBe(false);
     const admitted = await call(second, 'openAndHold', dir, 'shared');
     expect(admitted).toEqual({
       ok: true,

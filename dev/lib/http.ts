@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { JsonFields } from '../../src/utils/jsonFields';
 
 /** An error with the HTTP status and message the client gets. */
 export class HttpError extends Error {
@@ -64,15 +65,17 @@ export function parseJsonBody(body: Buffer): unknown {
   }
 }
 
-export function parseJsonObject(body: Buffer): Record<string, unknown> {
-  const value = parseJsonBody(body);
-  if (!isObject(value)) throw new HttpError(400, 'Request body must be a JSON object');
-  return value;
+/** A JSON reader whose failures answer 400 with the member's name. */
+export function badRequestFields(value: unknown, where: string): JsonFields {
+  return JsonFields.of(value, { where, error: (message) => new HttpError(400, message) });
 }
 
-export function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+/** A body that must be a JSON object, as a reader of its members. */
+export function parseJsonObject(body: Buffer): JsonFields {
+  return badRequestFields(parseJsonBody(body), 'Request body');
 }
+
+export { isJsonObject as isObject } from '../../src/utils/jsonFields';
 
 export function sendJson(
   res: ServerResponse,

@@ -1,12 +1,12 @@
 // Checks of the control API's bodies: a wrong field is a 400 with the field's name.
-import { HttpError, isObject } from './http';
+import type { JsonFields } from '../../src/utils/jsonFields';
+import { HttpError, badRequestFields, isObject } from './http';
 import { KEY_LENGTHS, keyBytes } from './crypto';
 import {
   StandInRoutes,
   type BalanceMember,
   type BalanceSetting,
   type RoutePath,
-  type ScriptRequest,
   type ScriptedResponse,
   type UpdateMode,
   type UpdateSetting,
@@ -20,17 +20,15 @@ function checkKeys(value: Record<string, unknown>, allowed: readonly string[], w
   }
 }
 
-function optionalCount(value: Record<string, unknown>, key: string, what: string, max = 3_600_000): void {
-  const v = value[key];
-  if (v === undefined) return;
-  if (typeof v !== 'number' || !Number.isInteger(v) || v < 0 || v > max) {
-    throw bad(`"${key}" in ${what} must be a whole number from 0 to ${max}`);
-  }
+function optionalCount(f: JsonFields, key: string, what: string, max = 3_600_000): void {
+  const v = f.optInt(key);
+  if (v !== null && (v < 0 || v > max))
+    throw bad(`${what}: "${key}" must be a whole number from 0 to ${max}`);
 }
 
-function optionalFlag(value: Record<string, unknown>, key: string, what: string): void {
-  if (value[key] !== undefined && typeof value[key] !== 'boolean')
-    throw bad(`"${key}" in ${what} must be true or false`);
+function optionalStatus(f: JsonFields, what: string): void {
+  const s = f.optInt('status');
+  if (s !== null && (s < 200 || s > 599)) throw bad(`${what}: "status" must be from 200 to 599`);
 }
 
 export function resolveRoute(route: unknown): RoutePath {
@@ -49,84 +47,61 @@ const RESPONSE_KEYS = [
 ] as const; // prettier-ignore
 
 export function checkScriptedResponse(value: unknown, what = 'a scripted response'): ScriptedResponse {
-  if (!isObject(value)) throw bad(`${what} must be a JSON object`);
-  checkKeys(value, RESPONSE_KEYS, what);
-  if (value.status !== undefined) {
-    const s = value.status;
-    if (typeof s !== 'number' || !Number.isInteger(s) || s < 200 || s > 599) {
-      throw bad(`"status" in ${what} must be a whole number from 200 to 599`);
-    }
-  }
-  for (const key of ['delayMs', 'chunkDelayMs', 'splitDelayMs']) optionalCount(value, key, what);
-  for (const key of ['stallAfterChunks', 'dropAfterChunks']) optionalCount(value, key, what, 100_000);
+  const f = badRequestFields(value, what);
+  checkKeys(f.map, RESPONSE_KEYS, what);
+  optionalStatus(f, what);
+  for (const key of ['delayMs', 'chunkDelayMs', 'splitDelayMs']) optionalCount(f, key, what);
+  for (const key of ['stallAfterChunks', 'dropAfterChunks']) optionalCount(f, key, what, 100_000);
   for (const key of ['malformed', 'stall', 'splitLines', 'splitUtf8', 'omitDone', 'noise', 'invalidUtf8']) {
-    optionalFlag(value, key, what);
+    f.boolOr(key, false);
   }
-  if (value.reply !== undefined && typeof value.reply !== 'string')
-    throw bad(`"reply" in ${what} must be a text`);
-  if (
-    value.chunks !== undefined &&
-    !(Array.isArray(value.chunks) && value.chunks.every((c) => typeof c === 'string'))
-  ) {
-    throw bad(`"chunks" in ${what} must be a list of texts`);
+  f.optText('reply');
+  if (f.has('chunks')) f.texts('chunks');
+  const headers = f.optObject('headers');
+  if (headers) for (const name of Object.keys(headers.map)) headers.text(name);
+  if (f.has('lineEnding') && !['lf', 'crlf', 'cr'].includes(f.text('lineEnding'))) {
+    throw bad(`${what}: "lineEnding" must be "lf", "crlf" or "cr"`);
   }
-  if (value.headers !== undefined) {
-    if (!isObject(value.headers) || !Object.values(value.headers).every((h) => typeof h === 'string')) {
-      throw bad(`"headers" in ${what} must be an object of texts`);
-    }
-  }
-  if (value.lineEnding !== undefined && !['lf', 'crlf', 'cr'].includes(value.lineEnding as string)) {
-    throw bad(`"lineEnding" in ${what} must be "lf", "crlf" or "cr"`);
-  }
-  return value as ScriptedResponse;
+  return f.map as ScriptedResponse;
 }
 
 export function checkScriptRequest(value: unknown): { route: RoutePath; responses: ScriptedResponse[] } {
-  if (!isObject(value)) throw bad('The script must be a JSON object');
-  checkKeys(value, ['route', 'responses', 'response', 'times'], 'the script');
-  const route = resolveRoute(value.route);
-  const request = value as unknown as ScriptRequest;
-  if (request.responses !== undefined && request.response !== undefined) {
-    throw bad('Give either "responses" or "response", not both');
+  const f = badRequestFields(value, 'The script');
+  checkKeys(f.map, ['route', 'responses', 'response', 'times'], 'the script');
+  const route = resolveRoute(f.value('route'));
+  if (f.has('responses') && f.has('response')) throw bad('Give either "responses" or "response", not both');
+  if (f.has('responses')) {
+    return {
+      route,
+      responses: f.list('responses').map((r, i) => checkScriptedResponse(r, `responses[${i}]`)),
+    };
   }
-  if (request.responses !== undefined) {
-    if (!Array.isArray(request.responses)) throw bad('"responses" must be a list');
-    return { route, responses: request.responses.map((r, i) => checkScriptedResponse(r, `responses[${i}]`)) };
-  }
-  if (request.response === undefined) throw bad('Give "responses" or "response"');
-  optionalCount(value, 'times', 'the script', 10_000);
-  const times = request.times ?? 1;
-  const response = checkScriptedResponse(request.response, '"response"');
+  if (!f.has('response')) throw bad('Give "responses" or "response"');
+  optionalCount(f, 'times', 'the script', 10_000);
+  const times = f.intOr('times', 1);
+  const response = checkScriptedResponse(f.value('response'), '"response"');
   return { route, responses: Array.from({ length: times }, () => response) };
 }
 
 const UPDATE_MODES: UpdateMode[] = ['none', 'forced', 'optional', 'status', 'malformed', 'custom'];
 
 export function checkUpdateSetting(value: unknown): UpdateSetting {
-  if (!isObject(value)) throw bad('The update setting must be a JSON object');
+  const f = badRequestFields(value, 'The update setting');
   checkKeys(
-    value,
+    f.map,
     ['mode', 'appVersion', 'updateStart', 'downloadUrl', 'status', 'manifest'],
     'the update setting',
   );
-  if (!UPDATE_MODES.includes(value.mode as UpdateMode))
+  if (!UPDATE_MODES.includes(f.value('mode') as UpdateMode))
     throw bad(`"mode" must be one of: ${UPDATE_MODES.join(', ')}`);
-  if (
-    value.appVersion !== undefined &&
-    !(typeof value.appVersion === 'string' && /^\d+(\.\d+)*$/.test(value.appVersion))
-  ) {
+  const appVersion = f.optText('appVersion');
+  if (appVersion !== null && !/^\d+(\.\d+)*$/.test(appVersion)) {
     throw bad('"appVersion" must be dotted numbers, for example "1.2.0"');
   }
-  for (const key of ['updateStart', 'downloadUrl']) {
-    if (value[key] !== undefined && typeof value[key] !== 'string') throw bad(`"${key}" must be a text`);
-  }
-  if (value.status !== undefined) {
-    const s = value.status;
-    if (typeof s !== 'number' || !Number.isInteger(s) || s < 200 || s > 599)
-      throw bad('"status" must be from 200 to 599');
-  }
-  if (value.mode === 'custom' && value.manifest === undefined) throw bad('Mode "custom" needs a "manifest"');
-  return value as unknown as UpdateSetting;
+  for (const key of ['updateStart', 'downloadUrl']) f.optText(key);
+  optionalStatus(f, 'the update setting');
+  if (f.value('mode') === 'custom' && !f.has('manifest')) throw bad('Mode "custom" needs a "manifest"');
+  return f.map as unknown as UpdateSetting;
 }
 
 const BALANCE_MEMBERS: BalanceMember[] = [
@@ -138,34 +113,29 @@ const BALANCE_MEMBERS: BalanceMember[] = [
 ];
 
 export function checkBalanceSetting(value: unknown): BalanceSetting {
-  if (!isObject(value)) throw bad('The balance setting must be a JSON object');
-  checkKeys(value, [...BALANCE_MEMBERS, 'omit', 'keyText', 'keyLength', 'llm'], 'the balance setting');
-  if (value.omit !== undefined) {
-    if (
-      !Array.isArray(value.omit) ||
-      !value.omit.every((m) => BALANCE_MEMBERS.includes(m as BalanceMember))
-    ) {
-      throw bad(`"omit" must be a list of: ${BALANCE_MEMBERS.join(', ')}`);
-    }
+  const f = badRequestFields(value, 'The balance setting');
+  checkKeys(f.map, [...BALANCE_MEMBERS, 'omit', 'keyText', 'keyLength', 'llm'], 'the balance setting');
+  if (f.has('omit') && !f.texts('omit').every((m) => BALANCE_MEMBERS.includes(m as BalanceMember))) {
+    throw bad(`"omit" must be a list of: ${BALANCE_MEMBERS.join(', ')}`);
   }
-  if (value.keyText !== undefined) {
-    if (typeof value.keyText !== 'string') throw bad('"keyText" must be a text');
+  const keyText = f.optText('keyText');
+  if (keyText !== null) {
     try {
-      keyBytes(value.keyText);
+      keyBytes(keyText);
     } catch (error) {
       throw bad(`"keyText": ${(error as Error).message}`);
     }
   }
-  if (value.keyLength !== undefined && !(KEY_LENGTHS as readonly unknown[]).includes(value.keyLength)) {
+  if (f.has('keyLength') && !(KEY_LENGTHS as readonly unknown[]).includes(f.value('keyLength'))) {
     throw bad('"keyLength" must be 16, 24 or 32');
   }
-  if (value.keyText !== undefined && value.keyLength !== undefined)
-    throw bad('Give "keyText" or "keyLength", not both');
-  if (value.llm !== undefined) {
-    const llm = value.llm;
-    if (!isObject(llm) || !['url', 'apiKey', 'model'].every((k) => typeof llm[k] === 'string')) {
-      throw bad('"llm" must be an object with the texts "url", "apiKey" and "model"');
-    }
+  if (f.has('keyText') && f.has('keyLength')) throw bad('Give "keyText" or "keyLength", not both');
+  const llm = f.value('llm');
+  if (
+    llm !== null &&
+    !(isObject(llm) && ['url', 'apiKey', 'model'].every((k) => typeof llm[k] === 'string'))
+  ) {
+    throw bad('"llm" must be an object with the texts "url", "apiKey" and "model"');
   }
-  return value as BalanceSetting;
+  return f.map as BalanceSetting;
 }

@@ -10,8 +10,10 @@ declare module '@mui/material/styles' {
   }
 }
 
+export type ThemeMode = 'light' | 'dark';
+
 interface Scheme {
-  mode: 'light' | 'dark';
+  mode: ThemeMode;
   onPrimary: string;
   error: string;
   onError: string;

@@ -1,21 +1,18 @@
 // @vitest-environment jsdom
 import { act, cleanup, render } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { Kiln } from '../kiln';
 import { AppLifecycleRecord } from '../services/models/AppLifecycleRecord';
 import { APP_LIFECYCLE_BOX } from '../services/AppLifecycleService';
-import { setUpLearnerStore, settle, type LearnerStore } from '../services/testSupport';
+import { learnerStorePerTest, settle } from '../services/testSupport';
 import { MyApp, MyAppState } from './MyApp';
 
-let store: LearnerStore;
+const store = learnerStorePerTest({ lifecycle: 'resumed' });
 
-beforeEach(async () => {
-  store = await setUpLearnerStore({ lifecycle: 'resumed' });
-});
+// Before the store goes (these run first): the app's last writes land in its boxes.
 afterEach(async () => {
   cleanup();
   await settle();
-  await store.tearDown();
 });
 
 function pageBackground(container: HTMLElement): string {

@@ -1,19 +1,17 @@
-import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
-import { ThemeProvider } from '@mui/material/styles';
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { UserConfig, USER_CONFIG_KEY } from '../features/home/models/UserConfig';
 import { platform, type PreferencesStore } from '../platform';
 import { AppLifecycleService } from '../services/AppLifecycleService';
 import { TrackingService } from '../services/TrackingService';
 import { ChangeNotifier } from '../utils/ChangeNotifier';
+import { AppFrame } from './AppFrame';
 import { AppRoutes } from './AppRoutes';
-import { AppTheme } from './AppTheme';
-import { AppNavigator, NavigatorHost, PageRoute } from './navigator';
+import type { ThemeMode } from './AppTheme';
+import { AppNavigator, PageRoute } from './navigator';
 import { SplashScreen } from './SplashScreen';
-import { UiHost } from './ui';
 
-export type ThemeMode = 'light' | 'dark';
+export type { ThemeMode } from './AppTheme';
 
 export const THEME_ANIMATION_MS = 200;
 const CHANGING_CLASS = 'velmora-theme-changing';
@@ -112,15 +110,10 @@ function MyAppRoot({ bindSystemBack }: MyAppProps) {
   useEffect(() => bindSystemBack?.(navigator), [bindSystemBack, navigator]);
 
   return (
-    <ThemeProvider theme={themeMode === 'light' ? AppTheme.lightTheme : AppTheme.darkTheme}>
+    <AppFrame navigator={navigator} themeMode={themeMode} className={changing ? CHANGING_CLASS : undefined}>
       <title>Velmora</title>
-      <CssBaseline />
       <GlobalStyles styles={themeTransitionStyles} />
-      <div className={changing ? CHANGING_CLASS : undefined} style={{ display: 'contents' }}>
-        <NavigatorHost navigator={navigator} />
-        <UiHost navigator={navigator} />
-      </div>
-    </ThemeProvider>
+    </AppFrame>
   );
 }
 

@@ -1,15 +1,12 @@
 // @vitest-environment jsdom
 // The splash's checks that it is still the current screen; the full flow runs in Chromium
 // (e2e/splash*.e2e.test.ts).
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { HistoryModel } from '../features/history/models/HistoryModel';
 import { installTestPlatform, type TestPlatform } from '../platform/testing';
-import { UserCreditsService } from '../services/UserCreditsService';
-import { AppProviders } from './AppProviders';
-import { AppNavigator, NavigatorHost, PageRoute } from './navigator';
+import { PageRoute } from './navigator';
 import { SplashScreen } from './SplashScreen';
-import { UiHost } from './ui';
+import { renderScreen } from './testSupport';
 
 let env: TestPlatform;
 
@@ -35,17 +32,10 @@ const forcedManifest = {
 };
 
 function mountSplash() {
-  const navigator = new AppNavigator({
+  return renderScreen(<SplashScreen />, {
+    platform: env,
     generateRoute: () => new PageRoute(() => <h1>其他页面</h1>),
-    initialRoute: new PageRoute(() => <SplashScreen />),
-  });
-  render(
-    <AppProviders history={new HistoryModel()} credits={new UserCreditsService()}>
-      <NavigatorHost navigator={navigator} />
-      <UiHost navigator={navigator} />
-    </AppProviders>,
-  );
-  return navigator;
+  }).navigator;
 }
 
 const covering = () => new PageRoute(() => <h1>覆盖页面</h1>);

@@ -3,6 +3,7 @@
 // Code reads them through `platform`. To add a facility, see README.md.
 import type { AudioPlayer } from './audio/types';
 import type { Camera } from './camera/types';
+import type { Haptics } from './haptics/types';
 import type { FilePicker, ImagePicker } from './pickers/types';
 import type { TextRecognition } from './ocr/types';
 import type { DocumentViewer, ShareSheet } from './share/types';
@@ -24,6 +25,7 @@ import type {
 export * from './types';
 export * from './audio/types';
 export * from './camera/types';
+export * from './haptics/types';
 export * from './ocr/types';
 export * from './pickers/types';
 export * from './share/types';
@@ -53,6 +55,8 @@ export interface Platform {
   /** Playback of recordings from network addresses. */
   audio: AudioPlayer;
   textRecognition: TextRecognition;
+  /** Touch feedback of the vibration motor. */
+  haptics: Haptics;
 }
 
 const installed: Partial<Platform> = {};

@@ -47,6 +47,7 @@ export async function installWebPlatform(): Promise<Platform> {
     speech: later((f) => f.speech(native)),
     audio: later((f) => f.audio()),
     textRecognition: { createRecognizer: () => later((f) => f.textRecognizer()) },
+    haptics: later((f) => f.haptics(native)),
   };
   installPlatform(parts);
   // Not awaited: start-up need not wait for old share files to go.

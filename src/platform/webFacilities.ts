@@ -1,6 +1,8 @@
 // The real facilities that load on first use (see `lazy`), in one chunk apart from start-up.
 import { HtmlAudioPlayer } from './audio/htmlAudio';
 import { WebCamera } from './camera/webCamera';
+import { CapacitorHaptics } from './haptics/capacitorHaptics';
+import { WebHaptics } from './haptics/webHaptics';
 import { TesseractTextRecognizer, assetPaths } from './ocr/tesseractRecognizer';
 import { WebFilePicker, WebImagePicker } from './pickers/webPickers';
 import { CapacitorDocumentViewer, CapacitorShareSheet } from './share/capacitorShare';
@@ -17,5 +19,6 @@ export const webFacilities = {
   documentViewer: (native: boolean) => (native ? new CapacitorDocumentViewer() : new WebDocumentViewer()),
   speech: (native: boolean) => (native ? new NativeSpeechEngine() : new WebSpeechEngine()),
   audio: () => new HtmlAudioPlayer(),
+  haptics: (native: boolean) => (native ? new CapacitorHaptics() : new WebHaptics()),
   textRecognizer: () => new TesseractTextRecognizer(() => assetPaths()),
 };

@@ -1,28 +1,21 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { CommonException, GeneralException } from '../error_handling/CommonException';
 import {
   CORE_BALANCE_CACHE_KEY,
   CoreBalanceInfoJson,
   CoreBalanceService,
+  resetCoreBalanceService,
   type BalanceResult,
   type CoreBalanceInfo,
 } from './CoreBalanceService';
 import { installPlatform } from '../platform';
-import {
-  installStandInPlatform,
-  startStandInForFile,
-  loginAtStandIn,
-  type StandInPlatform,
-} from './deepseek/llmTestSupport';
+import { loginAtStandIn, standInPlatformPerTest, startStandInForFile } from './testSupport';
 import { StandInHttpClient } from './deepseek/standInHttp';
 
 const standIn = startStandInForFile();
-let test: StandInPlatform;
-
-beforeEach(() => {
-  test = installStandInPlatform(standIn.url);
-});
-afterEach(() => test.restore());
+// Each test starts as a new process would, with nothing cached.
+beforeEach(() => resetCoreBalanceService());
+const test = standInPlatformPerTest(standIn);
 
 const balanceRequests = () => standIn.control.requests({ path: 'balance' });
 

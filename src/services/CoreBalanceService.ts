@@ -8,6 +8,7 @@ import { EncryptionUtil } from '../utils/EncryptionUtil';
 import { HelperUtil } from '../utils/HelperUtil';
 import { AuthService } from './auth/AuthService';
 import { FormatException } from '../error_handling/FormatException';
+import { JsonFields, isJsonObject, type JsonObject } from '../utils/jsonFields';
 
 export const CORE_BALANCE_CACHE_KEY = 'core_balance_info_cache';
 
@@ -44,50 +45,26 @@ export interface BalanceResult {
 /** A balance answer of the wrong shape. Names the member, never its value (it may be a secret). */
 export class BalanceFormatError extends FormatException {}
 
-type JsonObject = Record<string, unknown>;
-
-function isObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function text(map: JsonObject, key: string, path: string): string {
-  const value = map[key];
-  if (value === undefined || value === null) return '';
-  if (typeof value !== 'string') throw new BalanceFormatError(`"${path}${key}" is not a text`);
-  return value;
-}
-
-function member(map: JsonObject, key: string): JsonObject {
-  const value = map[key];
-  if (value === undefined || value === null) return {};
-  if (!isObject(value)) throw new BalanceFormatError(`"${key}" is not an object`);
-  return value;
-}
+// Messages start with the member's name: they reach the log.
+const AS_BALANCE_ERROR = { error: (message: string) => new BalanceFormatError(message) };
 
 export const CoreBalanceInfoJson = {
   /** Missing or null members take their defaults; a member of another kind fails the whole parse. */
   fromJson(json: unknown): CoreBalanceInfo {
-    if (!isObject(json)) throw new BalanceFormatError('the balance answer is not a JSON object');
-    const quota = json.todayQuota;
-    if (quota !== undefined && quota !== null && !Number.isSafeInteger(quota)) {
-      throw new BalanceFormatError('"todayQuota" is not an integer');
-    }
-    const llm = member(json, 'llmProvider');
-    const sound = member(json, 'soundProvider');
+    const f = JsonFields.of(json, AS_BALANCE_ERROR);
+    const llm = f.optObject('llmProvider');
+    const sound = f.optObject('soundProvider');
+    const text = (member: JsonFields | null, key: string) => member?.textOr(key, '') ?? '';
     return {
-      todayQuota: (quota as number | null | undefined) ?? 0,
-      userType: json.userType === undefined || json.userType === null ? 'guest' : text(json, 'userType', ''),
-      llmProvider: {
-        url: text(llm, 'url', 'llmProvider.'),
-        apiKey: text(llm, 'apiKey', 'llmProvider.'),
-        modelName: text(llm, 'modelName', 'llmProvider.'),
-      },
+      todayQuota: f.intOr('todayQuota', 0),
+      userType: f.textOr('userType', 'guest'),
+      llmProvider: { url: text(llm, 'url'), apiKey: text(llm, 'apiKey'), modelName: text(llm, 'modelName') },
       soundProvider: {
-        url: text(sound, 'url', 'soundProvider.'),
-        provider: text(sound, 'provider', 'soundProvider.'),
-        providerName: text(sound, 'providerName', 'soundProvider.'),
+        url: text(sound, 'url'),
+        provider: text(sound, 'provider'),
+        providerName: text(sound, 'providerName'),
       },
-      keyText: text(json, 'hashCode', ''),
+      keyText: f.textOr('hashCode', ''),
     };
   },
 
@@ -110,11 +87,16 @@ function parseObject(body: string): JsonObject {
   } catch {
     throw new BalanceFormatError('the balance answer is not valid JSON');
   }
-  if (!isObject(json)) throw new BalanceFormatError('the balance answer is not a JSON object');
+  if (!isJsonObject(json)) throw new BalanceFormatError('the balance answer is not a JSON object');
   return json;
 }
 
 let baseAddress: string | undefined;
+
+/** Forgets the address built from the settings, as a new process starts (for tests). */
+export function resetCoreBalanceService(): void {
+  baseAddress = undefined;
+}
 
 function balanceBase(): string {
   baseAddress ??= `${BuildSettings.backendBase}/lexmoor/api/balance`;

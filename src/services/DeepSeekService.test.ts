@@ -6,12 +6,6 @@ import { UserConfig } from '../features/home/models/UserConfig';
 import { formatLocalIso } from '../utils/dateTime';
 import { DeepSeekService, type TextStream } from './DeepSeekService';
 import {
-  installStandInPlatform,
-  startStandInForFile,
-  loginAtStandIn,
-  type StandInPlatform,
-} from './deepseek/llmTestSupport';
-import {
   buildArticlePrompt,
   buildQuizPrompt,
   buildRecommendationsPrompt,
@@ -19,17 +13,14 @@ import {
   buildWordBriefPrompt,
 } from './deepseek/prompts';
 import { dailyCountKey, FIRST_CALL_DATE_KEY, GUEST_LIMIT_KEY, GUEST_USED_KEY } from './deepseek/streamApi';
+import { loginAtStandIn, standInPlatformPerTest, startStandInForFile } from './testSupport';
 
 const standIn = startStandInForFile();
-let test: StandInPlatform;
 const NOW = new Date(2026, 0, 15, 10, 20, 0);
+const test = standInPlatformPerTest(standIn, NOW);
 
-beforeEach(() => {
-  test = installStandInPlatform(standIn.url, NOW);
-});
-afterEach(async () => {
+afterEach(() => {
   vi.useRealTimers();
-  await test.restore();
 });
 
 async function collect(stream: TextStream): Promise<string[]> {

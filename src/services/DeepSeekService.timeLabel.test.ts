@@ -1,15 +1,11 @@
 // Its own file: the time-of-day label is taken once per process, at its first use.
-import { afterEach, beforeEach, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { UserConfig } from '../features/home/models/UserConfig';
 import { DeepSeekService } from './DeepSeekService';
-import { installStandInPlatform, startStandInForFile, type StandInPlatform } from './deepseek/llmTestSupport';
+import { standInPlatformPerTest, startStandInForFile } from './testSupport';
 
 const standIn = startStandInForFile();
-let test: StandInPlatform;
-beforeEach(() => {
-  test = installStandInPlatform(standIn.url, new Date(2026, 0, 15, 23, 30));
-});
-afterEach(() => test.restore());
+const test = standInPlatformPerTest(standIn, new Date(2026, 0, 15, 23, 30));
 
 async function essayPrompt(): Promise<string> {
   await standIn.control.resetRequests();

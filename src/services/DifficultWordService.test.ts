@@ -1,17 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Kiln } from '../kiln';
 import { DIFFICULT_WORDS_BOX, DifficultWord } from '../features/home/models/DifficultWord';
 import { DifficultWordService } from './DifficultWordService';
-import { setUpLearnerStore, type LearnerStore } from './testSupport';
+import { learnerStorePerTest } from './testSupport';
 
-let store: LearnerStore;
 const at = new Date(2024, 4, 1, 12, 0);
 const starred = (word: string, meanings: string[]) => new DifficultWord({ word, meanings, createdAt: at });
 
-beforeEach(async () => {
-  store = await setUpLearnerStore({ now: at });
-});
-afterEach(() => store.tearDown());
+const store = learnerStorePerTest({ now: at });
 
 async function seed(...entries: DifficultWord[]) {
   const box = await Kiln.openBox(DIFFICULT_WORDS_BOX, DifficultWord);

@@ -1,16 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Kiln } from '../kiln';
 import { WordPlan } from '../features/autopilot/models/WordPlan';
 import { DifficultWord } from '../features/home/models/DifficultWord';
 import { KilnServiceInfra } from './KilnServiceInfra';
 import { UserCredit } from './models/UserCredit';
-import { setUpLearnerStore, type LearnerStore } from './testSupport';
+import { learnerStorePerTest } from './testSupport';
 
-let store: LearnerStore;
-beforeEach(async () => {
-  store = await setUpLearnerStore();
-});
-afterEach(() => store.tearDown());
+const store = learnerStorePerTest();
 
 describe('KilnServiceInfra.ensureOpenedBox', () => {
   it('opens the box on first use and hands back the same box later without opening it again', async () => {

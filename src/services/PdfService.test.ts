@@ -98,8 +98,8 @@ const textOf = (html: string) =>
     .filter(Boolean);
 
 describe('the card page', () => {
-  it('shows header, words, each chosen card under its heading, and the footer, in order', () => {
-    const html = PdfService.generateHtmlContent(
+  it('shows header, words, each chosen card under its heading, and the footer, in order', async () => {
+    const html = await PdfService.generateHtmlContent(
       item(),
       new Map([
         ['quiz', 1],
@@ -112,7 +112,7 @@ describe('the card page', () => {
     expect(html).toContain('font-family: "NotoSansSC", sans-serif');
     expect(html).toContain('src: url("assets/fonts/NotoSansSC-Regular.ttf")');
     expect(html).toContain(
-      `<img src="data:image/png;base64,${PdfService.qrCodeForAppDownload()}" width="120" height="120"`,
+      `<img src="data:image/png;base64,${await PdfService.qrCodeForAppDownload()}" width="120" height="120"`,
     );
     expect(textOf(html)).toEqual([
       'Velmora - 高效学习英语词汇',
@@ -156,8 +156,8 @@ describe('the card page', () => {
     ]);
   });
 
-  it('escapes the texts, then turns the asterisk spans into bold and keeps line breaks', () => {
-    const html = PdfService.generateHtmlContent(item(), { essay: 1, translation: 1 });
+  it('escapes the texts, then turns the asterisk spans into bold and keeps line breaks', async () => {
+    const html = await PdfService.generateHtmlContent(item(), { essay: 1, translation: 1 });
     expect(html).toContain('Tom ate an <b>apple</b> &amp; a &lt;pear&gt;.\nThen the <b>bank</b>.');
     expect(html).toContain('white-space: pre-wrap');
     expect(html).toContain('汤姆吃了一个<b>苹果</b>。');
@@ -166,13 +166,13 @@ describe('the card page', () => {
   it.each([
     ['a version that no longer exists', { quiz: 9 }, '英语短文'],
     ['a type without a heading of its own', { notes: 1 }, 'notes'],
-  ])('renders %s', (_case, versions, heading) => {
-    const lines = textOf(PdfService.generateHtmlContent(item(), versions));
+  ])('renders %s', async (_case, versions, heading) => {
+    const lines = textOf(await PdfService.generateHtmlContent(item(), versions));
     expect(lines.slice(6, 8)).toEqual(['Velmora', heading]);
   });
 
-  it('with no chosen versions has the header, the word list and the footer only', () => {
-    expect(textOf(PdfService.generateHtmlContent(item(), new Map())).slice(3)).toEqual([
+  it('with no chosen versions has the header, the word list and the footer only', async () => {
+    expect(textOf(await PdfService.generateHtmlContent(item(), new Map())).slice(3)).toEqual([
       'Velmora',
       '单词列表',
       'apple, bank',
@@ -180,7 +180,7 @@ describe('the card page', () => {
     ]);
   });
 
-  it('reads a single quiz object as question 1', () => {
+  it('reads a single quiz object as question 1', async () => {
     const single = new HistoryItemSnapshot(['x'], day, [
       card(
         'quiz',
@@ -188,7 +188,7 @@ describe('the card page', () => {
         JSON.stringify({ question: 'Q', options: ['yes'], correctAnswerIndex: 0, explanation: 'E' }),
       ),
     ]);
-    const lines = textOf(PdfService.generateHtmlContent(single, { quiz: 1 }));
+    const lines = textOf(await PdfService.generateHtmlContent(single, { quiz: 1 }));
     expect(lines.slice(lines.indexOf('题目') + 1, -1)).toEqual([
       '1. Q',
       'A. yes',
@@ -215,7 +215,7 @@ describe('the card page', () => {
     ],
     ['an entry without cards', new HistoryItemSnapshot(['x'], day, []), { essay: 1 }],
   ])('passes %s on to the caller', async (_case, entry, versions) => {
-    expect(() => PdfService.generateHtmlContent(entry, versions)).toThrow();
+    await expect(PdfService.generateHtmlContent(entry, versions)).rejects.toThrow();
     await expect(PdfService.generatePdf(entry, versions)).rejects.toThrow();
   });
 });
@@ -270,12 +270,12 @@ describe('the word table page', () => {
         ['3', `<b>${u(5)}</b>`, '/ˈæpl/', u(5)],
       ],
     ],
-  ])('with %s shows the rows', (mode, rows) => {
-    expect(cells(PdfService.generateHtmlContentWordList(group, mode, '高中3500词'))).toEqual(rows);
+  ])('with %s shows the rows', async (mode, rows) => {
+    expect(cells(await PdfService.generateHtmlContentWordList(group, mode, '高中3500词'))).toEqual(rows);
   });
 
-  it('has the header with label and group title, the big watermark, the column names and the footer', () => {
-    const html = PdfService.generateHtmlContentWordList(group, MaskMode.maskNone, '<高中>');
+  it('has the header with label and group title, the big watermark, the column names and the footer', async () => {
+    const html = await PdfService.generateHtmlContentWordList(group, MaskMode.maskNone, '<高中>');
     expect(textOf(html).slice(0, 9)).toEqual([
       'Velmora - 单词列表',
       '&lt;高中&gt;',
@@ -419,8 +419,8 @@ describe('the download QR picture', () => {
     return { width, height, pixels };
   }
 
-  it('is a 200×200 PNG of the download address', () => {
-    const image = decodePng(new Uint8Array(Buffer.from(PdfService.qrCodeForAppDownload(), 'base64')));
+  it('is a 200×200 PNG of the download address', async () => {
+    const image = decodePng(new Uint8Array(Buffer.from(await PdfService.qrCodeForAppDownload(), 'base64')));
     expect([image.width, image.height]).toEqual([200, 200]);
     expect(BuildSettings.downloadPageUrl).toMatch(/^https?:\/\/.+\/download\.html$/);
     expect(readQr(image)).toBe(BuildSettings.downloadPageUrl);

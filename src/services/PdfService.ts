@@ -7,14 +7,14 @@ import type {
   SubCardItemSnapshot,
 } from '../features/history/models/HistoryItemSnapshot';
 import { Flashcard } from '../features/home/models/Flashcard';
+import { readQuizQuestion } from '../features/home/models/QuizQuestion';
 import type { SyllabusGroup } from '../features/home/models/SyllabusGroup';
 import { baseName, platform, type AppFileRef } from '../platform';
 import { bytesToBase64 } from '../config/base64';
 import { BODY_STYLE, boldMarkRuns, renderHtml, type Block, type TextRun } from './pdf/document';
 import { safeFileName } from './pdf/fileNames';
 import { MaskMode } from './pdf/maskMode';
-import { renderPdf, type PdfFonts } from './pdf/pdfRender';
-import { qrPng } from './pdf/qrPng';
+import type { PdfFonts } from './pdf/pdfRender';
 import { loadAsset } from '../utils/assets';
 
 export { MaskMode } from './pdf/maskMode';
@@ -52,31 +52,6 @@ function footer(): Block {
 
 const plain = (text: string): TextRun[] => [{ text }];
 
-interface QuizEntry {
-  question: string;
-  options: string[];
-  correctAnswerIndex: number;
-  explanation: string | null;
-}
-
-function quizEntry(json: unknown): QuizEntry {
-  if (json === null || typeof json !== 'object' || Array.isArray(json))
-    throw new TypeError('quiz: expected a question object');
-  const map = json as Record<string, unknown>;
-  const { question, options, correctAnswerIndex, explanation } = map;
-  if (typeof question !== 'string') throw new TypeError('quiz "question" must be a text');
-  if (!Array.isArray(options) || options.some((option) => typeof option !== 'string')) {
-    throw new TypeError('quiz "options" must be a list of texts');
-  }
-  if (typeof correctAnswerIndex !== 'number' || !Number.isInteger(correctAnswerIndex)) {
-    throw new TypeError('quiz "correctAnswerIndex" must be an integer');
-  }
-  if (explanation !== undefined && explanation !== null && typeof explanation !== 'string') {
-    throw new TypeError('quiz "explanation" must be a text or null');
-  }
-  return { question, options: options as string[], correctAnswerIndex, explanation: explanation ?? null };
-}
-
 const letter = (position: number) => String.fromCharCode(65 + position);
 
 function cardContent(card: SubCardItemSnapshot): Block[] {
@@ -107,7 +82,9 @@ function cardContent(card: SubCardItemSnapshot): Block[] {
     }
     case 'quiz': {
       const parsed: unknown = JSON.parse(content);
-      const questions = (Array.isArray(parsed) ? parsed : [parsed]).map(quizEntry);
+      const questions = (Array.isArray(parsed) ? parsed : [parsed]).map((entry) =>
+        readQuizQuestion(entry, { noExplanation: true }),
+      );
       const blocks: Block[] = [];
       const answers: string[] = [];
       questions.forEach((q, i) => {
@@ -169,8 +146,16 @@ function loadFonts(): Promise<PdfFonts> {
   return fonts;
 }
 
+/** The download page's QR code as PNG bytes; the QR encoder is loaded on first use. */
+async function downloadQrPng(): Promise<Uint8Array> {
+  const { qrPng } = await import('./pdf/qrPng');
+  return qrPng(kAppDownloadUrl());
+}
+
 async function writePdf(name: string, title: string, blocks: Block[]): Promise<AppFileRef> {
-  const bytes = await renderPdf(title, blocks, await loadFonts(), qrPng(kAppDownloadUrl()));
+  // pdf-lib and fontkit are loaded with the first document, not with the app.
+  const { renderPdf } = await import('./pdf/pdfRender');
+  const bytes = await renderPdf(title, blocks, await loadFonts(), await downloadQrPng());
   await platform.files.writeBytes('temporary', name, bytes);
   return { dir: 'temporary', path: name };
 }
@@ -185,17 +170,17 @@ export class PdfService {
   private constructor() {}
 
   /** Base64 of a 200×200 PNG of the download page's QR code. */
-  static qrCodeForAppDownload(): string {
-    return bytesToBase64(qrPng(kAppDownloadUrl()));
+  static async qrCodeForAppDownload(): Promise<string> {
+    return bytesToBase64(await downloadQrPng());
   }
 
-  static cardBlocks(item: HistoryItemSnapshot, versions: ChosenVersions): Block[] {
+  static async cardBlocks(item: HistoryItemSnapshot, versions: ChosenVersions): Promise<Block[]> {
     const blocks: Block[] = [
       {
         kind: 'header',
         title: `${APP_NAME} - 高效学习英语词汇`,
         slogan: SLOGAN,
-        qrBase64: PdfService.qrCodeForAppDownload(),
+        qrBase64: await PdfService.qrCodeForAppDownload(),
         qrCaption: QR_CAPTION,
       },
       { kind: 'watermark', text: APP_NAME },
@@ -217,7 +202,7 @@ export class PdfService {
     return blocks;
   }
 
-  static wordListBlocks(group: SyllabusGroup, maskMode: MaskMode, label: string): Block[] {
+  static async wordListBlocks(group: SyllabusGroup, maskMode: MaskMode, label: string): Promise<Block[]> {
     const maskWords = maskMode === MaskMode.maskWord || maskMode === MaskMode.maskBoth;
     const maskMeanings = maskMode === MaskMode.maskDefinition || maskMode === MaskMode.maskBoth;
     const rows = group.words.map((word, i) => {
@@ -237,7 +222,7 @@ export class PdfService {
         label,
         groupTitle: group.title,
         slogan: SLOGAN,
-        qrBase64: PdfService.qrCodeForAppDownload(),
+        qrBase64: await PdfService.qrCodeForAppDownload(),
         qrCaption: QR_CAPTION,
       },
       { kind: 'pageWatermark', text: APP_NAME },
@@ -246,17 +231,21 @@ export class PdfService {
     ];
   }
 
-  static generateHtmlContent(item: HistoryItemSnapshot, versions: ChosenVersions): string {
-    return renderHtml(APP_NAME, PdfService.cardBlocks(item, versions));
+  static async generateHtmlContent(item: HistoryItemSnapshot, versions: ChosenVersions): Promise<string> {
+    return renderHtml(APP_NAME, await PdfService.cardBlocks(item, versions));
   }
 
-  static generateHtmlContentWordList(group: SyllabusGroup, maskMode: MaskMode, label: string): string {
-    return renderHtml(APP_NAME, PdfService.wordListBlocks(group, maskMode, label));
+  static async generateHtmlContentWordList(
+    group: SyllabusGroup,
+    maskMode: MaskMode,
+    label: string,
+  ): Promise<string> {
+    return renderHtml(APP_NAME, await PdfService.wordListBlocks(group, maskMode, label));
   }
 
   /** The card document of one history entry, written to the temporary directory. */
   static async generatePdf(item: HistoryItemSnapshot, versions: ChosenVersions): Promise<AppFileRef> {
-    const blocks = PdfService.cardBlocks(item, versions);
+    const blocks = await PdfService.cardBlocks(item, versions);
     const name = safeFileName(`${APP_NAME}_`, item.wordList.join('_'), `_${platform.clock.nowMs()}.pdf`);
     return writePdf(name, APP_NAME, blocks);
   }
@@ -267,7 +256,7 @@ export class PdfService {
     maskMode: MaskMode,
     label: string,
   ): Promise<AppFileRef> {
-    const blocks = PdfService.wordListBlocks(group, maskMode, label);
+    const blocks = await PdfService.wordListBlocks(group, maskMode, label);
     const name = safeFileName(`${APP_NAME}_`, `${label}_${group.title}`, `_${platform.clock.nowMs()}.pdf`);
     return writePdf(name, APP_NAME, blocks);
   }

@@ -1,9 +1,16 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { installPlatform, platform } from '../platform';
 import type { HttpRequest } from '../platform/types';
-import type { RecordingHttpClient, TestPlatform, TestPlatformOptions } from '../platform/testing';
+import {
+  installTestPlatform,
+  type RecordingHttpClient,
+  type TestPlatform,
+  type TestPlatformOptions,
+} from '../platform/testing';
 import { formatLocalIso } from '../utils/dateTime';
-import { startStandInForFile } from './deepseek/llmTestSupport';
-import type { InterfaceLister } from './TrackingService';
+import { StandInHttpClient } from './deepseek/standInHttp';
+import { startStandInForFile } from './testSupport';
+import { TrackingService, resetTrackingService, type InterfaceLister } from './TrackingService';
 
 const standIn = startStandInForFile();
 const realSetTimeout = globalThis.setTimeout;
@@ -14,18 +21,14 @@ const DAY_MS = 86_400_000;
 let test: TestPlatform | undefined;
 
 /**
- * A new process: fresh caches in TrackingService and a fresh platform registry. With `standInHttp`
+ * A new process: fresh caches in TrackingService and a fresh test platform. With `standInHttp`
  * the requests go to the file's stand-in; otherwise to the recording double.
  */
 async function newProcess(
   options: TestPlatformOptions & { standInHttp?: boolean; lister?: InterfaceLister } = {},
 ) {
-  vi.resetModules();
-  const testing = await import('../platform/testing');
-  const { installPlatform } = await import('../platform');
-  const { StandInHttpClient } = await import('./deepseek/standInHttp');
-  const { TrackingService } = await import('./TrackingService');
-  test = testing.installTestPlatform({ now: NOW, ...options });
+  resetTrackingService();
+  test = installTestPlatform({ now: NOW, ...options });
   if (options.standInHttp) installPlatform({ http: new StandInHttpClient(standIn.url) });
   if (options.lister) TrackingService.setInterfaceLister(options.lister);
   return { test, TrackingService, http: test.http as RecordingHttpClient };
@@ -162,8 +165,6 @@ describe('trackEvent against the backend', () => {
 
   it('gives up after three refused connections, about two seconds, without any report', async () => {
     const { test: env, TrackingService } = await newProcess({ lister: async () => [] });
-    const { StandInHttpClient } = await import('./deepseek/standInHttp');
-    const { installPlatform } = await import('../platform');
     const http = new StandInHttpClient('http://127.0.0.1:1');
     const sent: HttpRequest[] = [];
     installPlatform({ http: { send: (request) => (sent.push(request), http.send(request)) } });
@@ -271,7 +272,6 @@ describe('device details', () => {
     env.deviceInfo = async () => {
       throw new Error('device unavailable');
     };
-    const { installPlatform } = await import('../platform');
     installPlatform({ deviceInfo: env.deviceInfo });
     await expect(TrackingService.trackEvent('screen_view', 'Main')).resolves.toBeUndefined();
     await realPause(30);
@@ -283,7 +283,6 @@ describe('device details', () => {
     const { http, TrackingService } = await newProcess();
     http.on('GET', /\/ip$/, { status: 200, body: '1.2.3.4' });
     http.on('POST', /client-logs$/, { status: 200 });
-    const { installPlatform, platform } = await import('../platform');
     await TrackingService.trackEvent('first', '');
     const real = platform.deviceInfo;
     installPlatform({

@@ -24,13 +24,20 @@ export interface InterfaceAddress {
 export type InterfaceLister = () => Promise<InterfaceAddress[]>;
 
 // A web view cannot list the device's interfaces; the lookup then finds none.
-let listInterfaces: InterfaceLister = async () => [];
+const noInterfaces: InterfaceLister = async () => [];
+let listInterfaces = noInterfaces;
 
 let eventsUrl: string | undefined;
 let deviceId: string | undefined;
 let ipAddress: string | undefined;
 let versionText: string | undefined;
 let userAgent: string | undefined;
+
+/** Forgets what this process has learnt and been given, as a new process starts (for tests). */
+export function resetTrackingService(): void {
+  listInterfaces = noInterfaces;
+  eventsUrl = deviceId = ipAddress = versionText = userAgent = undefined;
+}
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 

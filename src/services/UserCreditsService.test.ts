@@ -1,16 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Kiln } from '../kiln';
 import { UserCredit } from './models/UserCredit';
-import { setUpLearnerStore, type LearnerStore } from './testSupport';
+import { learnerStorePerTest } from './testSupport';
 import { USER_CREDITS_BOX, UserCreditsService } from './UserCreditsService';
 
-let store: LearnerStore;
 const now = new Date(2024, 4, 20, 8, 0, 0);
 
-beforeEach(async () => {
-  store = await setUpLearnerStore({ now });
-});
-afterEach(() => store.tearDown());
+const store = learnerStorePerTest({ now });
 
 async function ledgerAfterReopen(): Promise<UserCredit[]> {
   await store.closeBox(USER_CREDITS_BOX);

@@ -1,18 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { installPlatform } from '../platform';
 import { GeneralException } from '../error_handling/CommonException';
-import { installStandInPlatform, startStandInForFile, type StandInPlatform } from './deepseek/llmTestSupport';
 import { StandInHttpClient } from './deepseek/standInHttp';
+import { standInPlatformPerTest, startStandInForFile } from './testSupport';
 import { VersionService, type VersionManifest } from './VersionService';
 
 const standIn = startStandInForFile();
-let test: StandInPlatform;
 const NOW = new Date(2026, 5, 1, 12, 0, 0);
-
-beforeEach(() => {
-  test = installStandInPlatform(standIn.url, NOW);
-});
-afterEach(() => test.restore());
+standInPlatformPerTest(standIn, NOW);
 
 function setAppVersion(version: string) {
   installPlatform({ packageInfo: async () => ({ appName: 'Velmora', version, buildNumber: '15' }) });

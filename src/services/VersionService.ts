@@ -3,8 +3,8 @@
 import { BuildSettings } from '../config/buildSettings';
 import { GeneralException } from '../error_handling/CommonException';
 import { platform } from '../platform';
-import { parseLocalIso } from '../utils/dateTime';
 import { FormatException } from '../error_handling/FormatException';
+import { JsonFields } from '../utils/jsonFields';
 
 const MANIFEST_NAME = 'app-release-velmora.update.json';
 
@@ -15,24 +15,9 @@ function manifestUrl(): string {
   return host.endsWith('/') ? `${host}${MANIFEST_NAME}` : `${host}/${MANIFEST_NAME}`;
 }
 
-function text(manifest: VersionManifest, member: string): string {
-  const value = manifest[member];
-  if (typeof value !== 'string') throw new FormatException(`"${member}" is missing or not a text`);
-  return value;
-}
+const MANIFEST = { where: 'The version info', error: (message: string) => new FormatException(message) };
 
-function flag(manifest: VersionManifest, member: string): boolean {
-  const value = manifest[member];
-  if (typeof value !== 'boolean') throw new FormatException(`"${member}" is missing or not a truth value`);
-  return value;
-}
-
-function moment(manifest: VersionManifest, member: string): Date {
-  const raw = text(manifest, member);
-  const parsed = parseLocalIso(raw);
-  if (parsed === null) throw new FormatException(`Invalid date format: ${raw}`);
-  return parsed;
-}
+const fields = (manifest: VersionManifest) => JsonFields.of(manifest, MANIFEST);
 
 function versionParts(version: string): number[] {
   return version.split('.').map((part) => {
@@ -52,16 +37,12 @@ export const VersionService = {
       void response.text().catch(() => undefined);
       throw new GeneralException('Failed to fetch version info');
     }
-    const body: unknown = JSON.parse(await response.text());
-    if (typeof body !== 'object' || body === null || Array.isArray(body)) {
-      throw new FormatException('The version info is not a JSON object');
-    }
-    return body as VersionManifest;
+    return fields(JSON.parse(await response.text())).map;
   },
 
   /** The manifest's download address; only an http or https address is handed out. */
   getDownloadUrl(manifest: VersionManifest): string {
-    const url = text(manifest, 'download_url');
+    const url = fields(manifest).text('download_url');
     let protocol: string;
     try {
       protocol = new URL(url).protocol;
@@ -75,11 +56,11 @@ export const VersionService = {
 
   async isForceUpdateRequired(): Promise<boolean> {
     try {
-      const manifest = await VersionService.fetchVersionInfo();
+      const manifest = fields(await VersionService.fetchVersionInfo());
       const current = await appVersion();
-      const minimum = text(manifest, 'min_required_version');
-      const forced = flag(manifest, 'force_upgrade');
-      const start = moment(manifest, 'update_start');
+      const minimum = manifest.text('min_required_version');
+      const forced = manifest.bool('force_upgrade');
+      const start = manifest.dateTime('update_start');
       return (
         platform.clock.nowMs() > start.getTime() &&
         forced &&
@@ -92,12 +73,12 @@ export const VersionService = {
 
   async isUpdateRequired(): Promise<boolean> {
     try {
-      const manifest = await VersionService.fetchVersionInfo();
+      const manifest = fields(await VersionService.fetchVersionInfo());
       const current = await appVersion();
-      const minimum = text(manifest, 'min_required_version');
-      const newest = text(manifest, 'current_version');
-      const forced = flag(manifest, 'force_upgrade');
-      const start = moment(manifest, 'update_start');
+      const minimum = manifest.text('min_required_version');
+      const newest = manifest.text('current_version');
+      const forced = manifest.bool('force_upgrade');
+      const start = manifest.dateTime('update_start');
       if (!(platform.clock.nowMs() > start.getTime())) return false;
       return (
         VersionService._compareVersions(current, minimum) < 0 ||

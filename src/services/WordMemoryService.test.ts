@@ -1,20 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Kiln } from '../kiln';
 import { WordMemory } from '../features/autopilot/models/WordMemory';
 import { HISTORY_BOX } from '../features/history/models/HistoryModel';
 import { HistoryItemSnapshot, SubCardItemSnapshot } from '../features/history/models/HistoryItemSnapshot';
 import { Duration } from '../utils/DurationAdapter';
-import { setUpLearnerStore, type LearnerStore } from './testSupport';
+import { learnerStorePerTest } from './testSupport';
 import { WORD_MEMORIES_BOX, WordMemoryService } from './WordMemoryService';
 
 const now = new Date(2024, 3, 10, 12, 0, 0);
 const at = (day: number, hour = 12) => new Date(2024, 3, day, hour);
-let store: LearnerStore;
 
-beforeEach(async () => {
-  store = await setUpLearnerStore({ now });
-});
-afterEach(() => store.tearDown());
+const store = learnerStorePerTest({ now });
 
 const memoryOf = (word: string, lastLearnedAt: Date, proficiency = 1) =>
   new WordMemory({ word, meanings: ['m'], proficiency, createdAt: lastLearnedAt, lastLearnedAt });

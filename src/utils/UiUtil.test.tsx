@@ -1,10 +1,8 @@
 // @vitest-environment jsdom
-import { ThemeProvider } from '@mui/material/styles';
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppTheme } from '../app/AppTheme';
-import { AppNavigator, NavigatorHost, PageRoute } from '../app/navigator';
-import { showDialog, UiHost } from '../app/ui';
+import { renderScreen } from '../app/testSupport';
+import { showDialog } from '../app/ui';
 import { BuildSettings } from '../config/buildSettings';
 import { ErrorDialog } from '../error_handling/ErrorDialog';
 import {
@@ -33,17 +31,7 @@ afterEach(async () => {
 });
 
 function mountApp() {
-  const navigator = new AppNavigator({
-    initialRoute: new PageRoute(() => <p>home</p>, { name: '/' }),
-    generateRoute: (s) => new PageRoute(() => <p>{s.name}</p>, { name: s.name }),
-  });
-  render(
-    <ThemeProvider theme={AppTheme.lightTheme}>
-      <UiHost navigator={navigator} />
-      <NavigatorHost navigator={navigator} />
-    </ThemeProvider>,
-  );
-  return navigator;
+  return renderScreen(<p>home</p>, { platform: test }).navigator;
 }
 
 const settle = () => act(async () => {});

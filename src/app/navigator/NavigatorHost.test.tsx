@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { AppNavigator } from './AppNavigator';
 import { useBackHandler, useIsCurrentRoute, useNavigator, useRoute } from './hooks';
 import { NavigatorHost } from './NavigatorHost';
-import { PageRoute } from './Route';
+import { PageRoute, type Route, type RouteFactory } from './Route';
 
 afterEach(cleanup);
 
@@ -27,12 +27,18 @@ function Counter({ label }: { label: string }) {
 
 const counterRoute = (label: string) => new PageRoute(() => <Counter label={label} />, { name: label });
 
-function mount(navigator: AppNavigator) {
-  return render(
+/** Draws a new navigator on `initialRoute`; names pushed to it give a counter screen "x". */
+function mount(
+  initialRoute: Route | string,
+  generateRoute: RouteFactory = () => counterRoute('x'),
+): AppNavigator {
+  const navigator = new AppNavigator({ initialRoute, generateRoute });
+  render(
     <StrictMode>
       <NavigatorHost navigator={navigator} />
     </StrictMode>,
   );
+  return navigator;
 }
 
 function layerOf(text: string): HTMLElement {
@@ -43,11 +49,7 @@ const visibility = (text: string) => getComputedStyle(layerOf(text)).visibility;
 
 describe('NavigatorHost', () => {
   it('keeps lower screens mounted and hidden, with their state, and shows them again on pop', async () => {
-    const navigator = new AppNavigator({
-      initialRoute: counterRoute('home'),
-      generateRoute: () => counterRoute('x'),
-    });
-    mount(navigator);
+    const navigator = mount(counterRoute('home'));
     fireEvent.click(screen.getByText('home count 0'));
     fireEvent.change(screen.getByLabelText('home field'), { target: { value: 'apple' } });
 
@@ -71,11 +73,7 @@ describe('NavigatorHost', () => {
   });
 
   it('stacks later routes above earlier ones', () => {
-    const navigator = new AppNavigator({
-      initialRoute: counterRoute('a'),
-      generateRoute: () => counterRoute('x'),
-    });
-    mount(navigator);
+    const navigator = mount(counterRoute('a'));
     act(() => void navigator.push(counterRoute('b')));
     act(() => void navigator.push(counterRoute('c')));
     const z = ['a', 'b', 'c'].map((l) => Number(getComputedStyle(layerOf(`${l} count 0`)).zIndex));
@@ -83,11 +81,7 @@ describe('NavigatorHost', () => {
   });
 
   it('resolves named routes through the route table', () => {
-    const navigator = new AppNavigator({
-      initialRoute: '/',
-      generateRoute: (s) => new PageRoute(() => <p>{`screen ${s.name}`}</p>),
-    });
-    mount(navigator);
+    const navigator = mount('/', (s) => new PageRoute(() => <p>{`screen ${s.name}`}</p>));
     expect(screen.getByText('screen /')).toBeTruthy();
     act(() => void navigator.pushNamed('/about'));
     expect(screen.getByText('screen /about')).toBeTruthy();
@@ -104,11 +98,7 @@ describe('NavigatorHost', () => {
       };
       return <button onClick={() => void load()}>load</button>;
     }
-    const navigator = new AppNavigator({
-      initialRoute: counterRoute('home'),
-      generateRoute: () => counterRoute('x'),
-    });
-    mount(navigator);
+    const navigator = mount(counterRoute('home'));
     act(() => void navigator.push(new PageRoute(() => <Loader />)));
     for (let i = 0; i < 3; i++) fireEvent.click(screen.getByText('load'));
     const release = async (i: number) => {
@@ -132,22 +122,14 @@ describe('NavigatorHost', () => {
       });
       return <p>{`back pressed ${presses}`}</p>;
     }
-    const guarded = new AppNavigator({
-      initialRoute: new PageRoute(() => <Guarded />),
-      generateRoute: () => counterRoute('x'),
-    });
-    mount(guarded);
+    const guarded = mount(new PageRoute(() => <Guarded />));
     await act(async () => {
       await expect(guarded.maybePop()).resolves.toBe(true);
     });
     expect(screen.getByText('back pressed 1')).toBeTruthy();
     cleanup();
 
-    const plain = new AppNavigator({
-      initialRoute: counterRoute('only'),
-      generateRoute: () => counterRoute('x'),
-    });
-    mount(plain);
+    const plain = mount(counterRoute('only'));
     await act(async () => {
       await expect(plain.maybePop()).resolves.toBe(false);
     });
@@ -164,11 +146,7 @@ describe('NavigatorHost', () => {
       });
       return <button onClick={() => setN((v) => v + 1)}>{`bump ${n}`}</button>;
     }
-    const navigator = new AppNavigator({
-      initialRoute: counterRoute('home'),
-      generateRoute: () => counterRoute('x'),
-    });
-    mount(navigator);
+    const navigator = mount(counterRoute('home'));
     act(() => void navigator.push(new PageRoute(() => <Guarded />)));
     await act(() => navigator.maybePop());
     fireEvent.click(screen.getByText('bump 1'));

@@ -1,12 +1,12 @@
 // @vitest-environment jsdom
 import Button from '@mui/material/Button';
 import DialogContent from '@mui/material/DialogContent';
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { StrictMode, useState } from 'react';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AppNavigator, NavigatorHost, PageRoute, useBackHandler, useNavigator } from '../navigator';
+import { AppNavigator, PageRoute, useBackHandler, useNavigator } from '../navigator';
+import { renderScreen } from '../testSupport';
 import {
-  UiHost,
   clearSnackbars,
   hideCurrentSnackbar,
   showConfirm,
@@ -32,17 +32,10 @@ function Home() {
 }
 
 function mountApp() {
-  const navigator = new AppNavigator({
-    initialRoute: new PageRoute(() => <Home />, { name: '/' }),
+  return renderScreen(<Home />, {
+    strict: true,
     generateRoute: (s) => new PageRoute(() => <p>{`screen ${s.name}`}</p>, { name: s.name }),
-  });
-  render(
-    <StrictMode>
-      <UiHost navigator={navigator} />
-      <NavigatorHost navigator={navigator} />
-    </StrictMode>,
-  );
-  return navigator;
+  }).navigator;
 }
 
 /** A dialog whose buttons close it with a value. */

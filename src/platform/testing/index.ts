@@ -7,6 +7,7 @@ import path from 'node:path';
 import { RecordingAudioPlayer } from '../audio/recordingAudio';
 import { FakeCamera } from '../camera/recording';
 import { NodeAppFiles } from '../files/nodeFiles';
+import { RecordingHaptics } from '../haptics/recording';
 import { installPlatform, type Platform } from '../index';
 import { ScriptedTextRecognition } from '../ocr/recording';
 import { ScriptedFilePicker, ScriptedImagePicker } from '../pickers/recording';
@@ -31,6 +32,7 @@ export { RecordingHttpClient, type Reply, type ScriptedBody, type ScriptedRespon
 export { RecordingLogger, type LogEntry } from './recordingLogger';
 export { RecordingUrlLauncher } from './recordingUrlLauncher';
 export { NodeAppFiles } from '../files/nodeFiles';
+export { RecordingHaptics } from '../haptics/recording';
 export { RecordingAudioPlayer } from '../audio/recordingAudio';
 export { FakeCamera, FakeCameraController } from '../camera/recording';
 export { ScriptedTextRecognition, ScriptedTextRecognizer } from '../ocr/recording';
@@ -68,6 +70,7 @@ export interface TestDoubles extends Platform {
   speech: RecordingSpeechEngine;
   audio: RecordingAudioPlayer;
   textRecognition: ScriptedTextRecognition;
+  haptics: RecordingHaptics;
 }
 
 export interface TestPlatform extends TestDoubles {
@@ -114,6 +117,7 @@ export function installTestPlatform(options: TestPlatformOptions = {}): TestPlat
     speech: new RecordingSpeechEngine(),
     audio: new RecordingAudioPlayer(),
     textRecognition: new ScriptedTextRecognition(),
+    haptics: new RecordingHaptics(),
   };
   const previous = installPlatform(parts);
   return {

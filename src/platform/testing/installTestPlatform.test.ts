@@ -41,6 +41,15 @@ const facilities: [keyof Platform, () => Promise<unknown>, (test: TestPlatform) 
     (t) => [t.textRecognition.requests, t.textRecognition.recognizer.images.length],
     [[{ script: 'latin' }], 1],
   ],
+  [
+    'haptics',
+    async () => {
+      await platform.haptics.selectionClick();
+      await platform.haptics.heavyImpact();
+    },
+    (t) => t.haptics.calls,
+    ['selectionClick', 'heavyImpact'],
+  ],
 ];
 
 describe('installTestPlatform', () => {

@@ -1,21 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { installPlatform } from '../../platform';
 import { StandInHttpClient } from '../deepseek/standInHttp';
-import {
-  installStandInPlatform,
-  startStandInForFile,
-  type StandInPlatform,
-} from '../deepseek/llmTestSupport';
+import { standInPlatformPerTest, startStandInForFile } from '../testSupport';
 import { AuthService } from './AuthService';
 
 const standIn = startStandInForFile();
-let test: StandInPlatform;
+const test = standInPlatformPerTest(standIn);
 const PHONE = '13800000000';
-
-beforeEach(() => {
-  test = installStandInPlatform(standIn.url);
-});
-afterEach(() => test.restore());
 
 const authRequests = (route: string) => standIn.control.requests({ path: route });
 const secure = (key: string) => test.secureStorage.entries.get(key);

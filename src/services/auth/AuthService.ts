@@ -3,6 +3,7 @@
 import { BuildSettings } from '../../config/buildSettings';
 import { platform } from '../../platform';
 import { FormatException } from '../../error_handling/FormatException';
+import { JsonFields, type JsonObject } from '../../utils/jsonFields';
 
 /** What every account operation answers; further members come from the backend's answer. */
 export interface AuthResult {
@@ -37,39 +38,15 @@ function networkError(error: unknown): AuthResult {
   return { success: false, message: `网络错误: ${String(error)}` };
 }
 
-/** A member of the answer that is missing or of the wrong kind. */
-class MissingMemberError extends FormatException {
-  constructor(member: string, kind: string) {
-    super(`"${member}" is missing or not ${kind}`);
-  }
-}
+// A member missing or of the wrong kind is named, never quoted: the answer carries the login.
+const ANSWER = { where: 'The answer', error: (message: string) => new FormatException(message) };
 
-function asObject(value: unknown): Record<string, unknown> {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    throw new MissingMemberError('body', 'an object');
-  }
-  return value as Record<string, unknown>;
-}
-
-async function jsonBody(response: { text(): Promise<string> }): Promise<Record<string, unknown>> {
-  return asObject(JSON.parse(await response.text()));
-}
-
-function requireText(body: Record<string, unknown>, member: string): string {
-  const value = body[member];
-  if (typeof value !== 'string') throw new MissingMemberError(member, 'a text');
-  return value;
-}
-
-function requireInt(body: Record<string, unknown>, member: string): number {
-  const value = body[member];
-  if (typeof value !== 'number' || !Number.isSafeInteger(value))
-    throw new MissingMemberError(member, 'an integer');
-  return value;
+async function jsonBody(response: { text(): Promise<string> }): Promise<JsonObject> {
+  return JsonFields.of(JSON.parse(await response.text()), ANSWER).map;
 }
 
 /** The backend's own "success" and "message", as the result map's types say. */
-function outcome(body: Record<string, unknown>): AuthResult {
+function outcome(body: JsonObject): AuthResult {
   return {
     ...body,
     success: body.success === true,
@@ -167,10 +144,11 @@ export const AuthService = {
       };
       if (!result.success) return answer;
 
-      const authToken = requireText(body, 'token');
-      const userId = requireInt(body, 'user_id');
-      const publicKey = requireText(body, PUBLIC_KEY);
-      const privateKey = requireText(body, PRIVATE_KEY);
+      const login = JsonFields.of(body, ANSWER);
+      const authToken = login.text('token');
+      const userId = login.int('user_id');
+      const publicKey = login.text(PUBLIC_KEY);
+      const privateKey = login.text(PRIVATE_KEY);
       const shownName = typeof body.nickname === 'string' ? body.nickname : nickname;
 
       stored = true;

@@ -4,6 +4,7 @@ import { AppOfflineException } from '../../error_handling/AppOfflineException';
 import { CommonException, GeneralException } from '../../error_handling/CommonException';
 import { platform } from '../../platform';
 import { formatLocalIso, parseLocalIso } from '../../utils/dateTime';
+import { JsonFields } from '../../utils/jsonFields';
 import { serial } from '../../utils/serial';
 import { sseLines } from '../../utils/sseLines';
 import { AuthService } from '../auth/AuthService';
@@ -183,21 +184,12 @@ class StreamClient {
 
 /** The "content" of one "data: " payload, or null when the line is not a chunk. */
 function contentOf(payload: string): string | null {
-  let json: unknown;
   try {
-    json = JSON.parse(payload);
+    const choices = JsonFields.of(JSON.parse(payload)).list('choices');
+    return choices.length === 0 ? null : JsonFields.of(choices[0]).object('delta').optText('content');
   } catch {
     return null;
   }
-  if (typeof json !== 'object' || json === null) return null;
-  const choices = (json as { choices?: unknown }).choices;
-  if (!Array.isArray(choices) || choices.length === 0) return null;
-  const first: unknown = choices[0];
-  if (typeof first !== 'object' || first === null) return null;
-  const delta = (first as { delta?: unknown }).delta;
-  if (typeof delta !== 'object' || delta === null) return null;
-  const content = (delta as { content?: unknown }).content;
-  return typeof content === 'string' ? content : null;
 }
 
 function chatUrl(url: string): string {

@@ -1,17 +1,13 @@
 import fs from 'node:fs';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Kiln } from '../../../kiln';
-import { setUpLearnerStore, type LearnerStore } from '../../../services/testSupport';
+import { learnerStorePerTest } from '../../../services/testSupport';
 import { HistoryItemSnapshot, SubCardItemSnapshot } from './HistoryItemSnapshot';
 import { HISTORY_BOX, HistoryModel } from './HistoryModel';
 
 const start = new Date(2024, 5, 1, 8, 0, 0);
-let store: LearnerStore;
 
-beforeEach(async () => {
-  store = await setUpLearnerStore({ now: start });
-});
-afterEach(() => store.tearDown());
+const store = learnerStorePerTest({ now: start });
 
 const card = (cardType: string, content = `${cardType} text`, version = 1) =>
   new SubCardItemSnapshot({

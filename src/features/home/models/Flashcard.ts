@@ -1,6 +1,7 @@
 // A vocabulary card as the home screen builds it from the language model's lines; its JSON
 // form is an element of a "vocabulary" history card.
 import { HelperUtil } from '../../../utils/HelperUtil';
+import { JsonFields } from '../../../utils/jsonFields';
 
 export enum VocabularyType {
   word = 'word',
@@ -17,12 +18,6 @@ export interface FlashcardJson {
   example: string;
   exampleTranslation: string;
   usage: string;
-}
-
-function requiredText(map: Record<string, unknown>, key: string): string {
-  const value = map[key];
-  if (typeof value !== 'string') throw new TypeError(`Flashcard "${key}" must be a text`);
-  return HelperUtil.cleanText(value);
 }
 
 export class Flashcard {
@@ -72,24 +67,20 @@ export class Flashcard {
 
   /** Reads a card map; a text entry that is absent or of another kind fails. */
   static fromJson(json: unknown): Flashcard {
-    if (json === null || typeof json !== 'object' || Array.isArray(json)) {
-      throw new TypeError('Flashcard: expected a JSON object');
-    }
-    const map = json as Record<string, unknown>;
-    const phonetic = map.phonetic;
-    if (phonetic !== undefined && phonetic !== null && typeof phonetic !== 'string') {
-      throw new TypeError('Flashcard "phonetic" must be a text or null');
-    }
-    const type = Object.values(VocabularyType).find((member) => member === map.type) ?? VocabularyType.word;
+    const f = JsonFields.of(json, { where: 'Flashcard', quoteValues: true });
+    const text = (key: string) => HelperUtil.cleanText(f.text(key));
+    const phonetic = f.optText('phonetic');
+    const type =
+      Object.values(VocabularyType).find((member) => member === f.value('type')) ?? VocabularyType.word;
     return new Flashcard({
-      word: requiredText(map, 'word'),
-      content: requiredText(map, 'content'),
+      word: text('word'),
+      content: text('content'),
       type,
-      phonetic: typeof phonetic === 'string' ? HelperUtil.cleanText(phonetic) : null,
-      meaning: requiredText(map, 'meaning'),
-      example: requiredText(map, 'example'),
-      exampleTranslation: requiredText(map, 'exampleTranslation'),
-      usage: requiredText(map, 'usage'),
+      phonetic: phonetic === null ? null : HelperUtil.cleanText(phonetic),
+      meaning: text('meaning'),
+      example: text('example'),
+      exampleTranslation: text('exampleTranslation'),
+      usage: text('usage'),
     });
   }
 }

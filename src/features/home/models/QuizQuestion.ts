@@ -1,5 +1,6 @@
 // A multiple-choice question; its JSON form is an element of a "quiz" history card.
 import { HelperUtil } from '../../../utils/HelperUtil';
+import { JsonFields } from '../../../utils/jsonFields';
 
 export interface QuizQuestionJson {
   question: string;
@@ -8,10 +9,27 @@ export interface QuizQuestionJson {
   explanation: string;
 }
 
-function text(map: Record<string, unknown>, key: string): string {
-  const value = map[key];
-  if (typeof value !== 'string') throw new TypeError(`QuizQuestion "${key}" must be a text`);
-  return HelperUtil.cleanText(value);
+/** A question map as read, for readers that also take a question without an explanation. */
+export type QuizQuestionRead = Omit<QuizQuestionJson, 'explanation'> & { explanation: string | null };
+
+/**
+ * Reads one question map of a quiz card, the one rule for every reader: "question" a text,
+ * "options" a list of texts, "correctAnswerIndex" an integer, "explanation" a text, each text
+ * cleaned. With `noExplanation` "explanation" may also be null or absent (the PDF export shows
+ * such a question without an answer line).
+ */
+export function readQuizQuestion(json: unknown): QuizQuestionJson;
+export function readQuizQuestion(json: unknown, options: { noExplanation: true }): QuizQuestionRead;
+export function readQuizQuestion(json: unknown, options: { noExplanation?: boolean } = {}): QuizQuestionRead {
+  const f = JsonFields.of(json, { where: 'QuizQuestion', quoteValues: true });
+  const clean = (text: string) => HelperUtil.cleanText(text);
+  const explanation = options.noExplanation ? f.optText('explanation') : f.text('explanation');
+  return {
+    question: clean(f.text('question')),
+    options: f.texts('options').map(clean),
+    correctAnswerIndex: f.int('correctAnswerIndex'),
+    explanation: explanation === null ? null : clean(explanation),
+  };
 }
 
 export class QuizQuestion {
@@ -34,23 +52,7 @@ export class QuizQuestion {
 
   /** Reads a question map; an entry that is absent or of another kind fails. */
   static fromJson(json: unknown): QuizQuestion {
-    if (json === null || typeof json !== 'object' || Array.isArray(json)) {
-      throw new TypeError('QuizQuestion: expected a JSON object');
-    }
-    const map = json as Record<string, unknown>;
-    const options = map.options;
-    if (!Array.isArray(options) || options.some((option) => typeof option !== 'string')) {
-      throw new TypeError('QuizQuestion "options" must be a list of texts');
-    }
-    const index = map.correctAnswerIndex;
-    if (typeof index !== 'number' || !Number.isInteger(index)) {
-      throw new TypeError('QuizQuestion "correctAnswerIndex" must be an integer');
-    }
-    return new QuizQuestion(
-      text(map, 'question'),
-      (options as string[]).map((option) => HelperUtil.cleanText(option)),
-      index,
-      text(map, 'explanation'),
-    );
+    const { question, options, correctAnswerIndex, explanation } = readQuizQuestion(json);
+    return new QuizQuestion(question, options, correctAnswerIndex, explanation);
   }
 }

@@ -1,7 +1,8 @@
 // The learner's settings. A plain value: every change makes a new configuration through
 // `copyWith`, and the holder stores the whole of it again under "userConfig".
 import { platform } from '../../../platform';
-import { formatLocalIso, parseLocalIso } from '../../../utils/dateTime';
+import { formatLocalIso } from '../../../utils/dateTime';
+import { JsonFields } from '../../../utils/jsonFields';
 
 export const USER_CONFIG_KEY = 'userConfig';
 
@@ -48,28 +49,6 @@ export interface UserConfigChanges {
 export type UserConfigJson = Omit<UserConfigFields, 'syllabusStartDate'> & {
   syllabusStartDate: string | null;
 };
-
-function fail(key: string, expected: string, value: unknown): never {
-  throw new TypeError(`userConfig "${key}": expected ${expected}, got ${JSON.stringify(value)}`);
-}
-
-function textOr(map: Record<string, unknown>, key: string, fallback: string): string;
-function textOr(map: Record<string, unknown>, key: string, fallback: null): string | null;
-function textOr(map: Record<string, unknown>, key: string, fallback: string | null): string | null {
-  const value = map[key];
-  if (value === undefined || value === null) return fallback;
-  if (typeof value !== 'string') fail(key, 'a text', value);
-  return value;
-}
-
-function textsOr(map: Record<string, unknown>, key: string, fallback: readonly string[]): string[] {
-  const value = map[key];
-  if (value === undefined || value === null) return [...fallback];
-  if (!Array.isArray(value) || value.some((entry) => typeof entry !== 'string')) {
-    fail(key, 'a list of texts', value);
-  }
-  return [...(value as string[])];
-}
 
 export class UserConfig implements UserConfigFields {
   readonly learningPurpose: string;
@@ -158,48 +137,23 @@ export class UserConfig implements UserConfigFields {
 
   /** Reads a decoded "userConfig" object; a value of the wrong kind fails. */
   static fromJson(json: unknown): UserConfig {
-    if (json === null || typeof json !== 'object' || Array.isArray(json)) {
-      throw new TypeError('userConfig: expected a JSON object');
-    }
-    const map = json as Record<string, unknown>;
-
-    const count = map.quizQuestionCount;
-    let quizQuestionCount = 25;
-    if (count !== undefined && count !== null) {
-      if (typeof count !== 'number' || !Number.isInteger(count)) {
-        fail('quizQuestionCount', 'an integer', count);
-      }
-      quizQuestionCount = count;
-    }
-
-    const skipped = map.hasSkippedInitialConfig;
-    if (skipped !== undefined && skipped !== null && typeof skipped !== 'boolean') {
-      fail('hasSkippedInitialConfig', 'a boolean', skipped);
-    }
-
-    const startText = textOr(map, 'syllabusStartDate', null);
-    let syllabusStartDate: Date | null = null;
-    if (startText !== null) {
-      syllabusStartDate = parseLocalIso(startText);
-      if (!syllabusStartDate) fail('syllabusStartDate', 'an ISO-8601 date-time', startText);
-    }
-
+    const f = JsonFields.of(json, { where: 'userConfig', quoteValues: true });
     return new UserConfig({
-      learningPurpose: textOr(map, 'learningPurpose', '未选择'),
-      currentGrade: textOr(map, 'currentGrade', '未选择'),
-      industries: textsOr(map, 'industries', []),
-      customInfo: textsOr(map, 'customInfo', []),
-      articleLength: textOr(map, 'articleLength', '50-100'),
-      quizQuestionCount,
-      apiKey: textOr(map, 'apiKey', null),
-      storySetting: textOr(map, 'storySetting', null),
-      storySettingsOptions: textsOr(map, 'storySettingsOptions', [DEFAULT_STORY_SETTING]),
-      hasSkippedInitialConfig: skipped === true,
-      voiceChoice: textOr(map, 'voiceChoice', 'voice_human'),
-      homePageSkin: textOr(map, 'homePageSkin', null),
-      themePreference: textOr(map, 'themePreference', null),
-      customizedBgFilePath: textOr(map, 'customizedBgFilePath', null),
-      syllabusStartDate,
+      learningPurpose: f.textOr('learningPurpose', '未选择'),
+      currentGrade: f.textOr('currentGrade', '未选择'),
+      industries: f.textsOr('industries', []),
+      customInfo: f.textsOr('customInfo', []),
+      articleLength: f.textOr('articleLength', '50-100'),
+      quizQuestionCount: f.intOr('quizQuestionCount', 25),
+      apiKey: f.optText('apiKey'),
+      storySetting: f.optText('storySetting'),
+      storySettingsOptions: f.textsOr('storySettingsOptions', [DEFAULT_STORY_SETTING]),
+      hasSkippedInitialConfig: f.boolOr('hasSkippedInitialConfig', false),
+      voiceChoice: f.textOr('voiceChoice', 'voice_human'),
+      homePageSkin: f.optText('homePageSkin'),
+      themePreference: f.optText('themePreference'),
+      customizedBgFilePath: f.optText('customizedBgFilePath'),
+      syllabusStartDate: f.optDateTime('syllabusStartDate'),
     });
   }
 

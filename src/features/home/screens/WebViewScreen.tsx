@@ -21,6 +21,10 @@ export interface WebViewScreenProps {
 // (without allow-same-origin) reach the app's storage should it be served from the app's origin.
 const FRAME_SANDBOX = 'allow-scripts allow-forms allow-popups';
 
+// A web page is drawn light in either theme: most pages set dark text and leave the background
+// to the browser, which would show the dark theme's paper through them.
+const WEB_PAGE_STYLE = { flex: 1, width: '100%', border: 0, bgcolor: '#FFFFFF', colorScheme: 'light' };
+
 /** An in-app web page with a top bar, a back arrow and a progress bar until the page has loaded. */
 export function WebViewScreen({ url, title }: WebViewScreenProps) {
   const navigator = useNavigator();
@@ -58,7 +62,7 @@ export function WebViewScreen({ url, title }: WebViewScreenProps) {
         title={title}
         sandbox={FRAME_SANDBOX}
         onLoad={() => setLoading(false)}
-        sx={{ flex: 1, width: '100%', border: 0, bgcolor: 'background.paper' }}
+        sx={WEB_PAGE_STYLE}
       />
     </Box>
   );
