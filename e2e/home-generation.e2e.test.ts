@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { ScriptedResponse } from '../dev/control-client';
 import { Flashcard } from '../src/features/home/models/Flashcard';
+import { storedAppleCard } from '../src/features/home/state/homeTestSupport';
 import {
   CHOSEN,
   callHome,
@@ -266,16 +267,7 @@ describe('hand-offs', () => {
     });
   });
 
-  const stored = (phonetic: string | null) =>
-    new Flashcard({
-      word: 'apple',
-      content: 'apple',
-      phonetic,
-      meaning: '苹果',
-      example: 'An *apple*.',
-      exampleTranslation: '一个*苹果*。',
-      usage: 'n.',
-    }).toJson();
+  const stored = storedAppleCard;
   const words = ['apple', '', 'banana', 'apple'];
   const seed = {
     wordList: words,

@@ -1,20 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { LineAssembler } from './lineAssembler';
+import { everyCutInThree } from './streamTestSupport';
 
 /** Feeds the chunks and gathers every line read, the last one at the end included. */
 function assemble(chunks: string[]): { perChunk: string[][]; atEnd: string[] } {
   const lines = new LineAssembler();
   const perChunk = chunks.map((chunk) => [...lines.push(chunk)]);
   return { perChunk, atEnd: [...lines.end()] };
-}
-
-/** Every way of cutting `text` into two or three chunks. */
-function cuts(text: string): string[][] {
-  const out: string[][] = [];
-  for (let i = 0; i <= text.length; i++) {
-    for (let j = i; j <= text.length; j++) out.push([text.slice(0, i), text.slice(i, j), text.slice(j)]);
-  }
-  return out;
 }
 
 describe('line assembly', () => {
@@ -40,7 +32,7 @@ describe('line assembly', () => {
   it('reads the same lines wherever the chunks cut the text', () => {
     const text = 'apple|[ˈæpl]|苹果|An *apple*.|一个*苹果*。|n.\n\nbanana|b|香蕉|e|t|u\ncherry';
     const whole = text.split('\n').filter((line) => line !== '');
-    for (const chunks of cuts(text)) {
+    for (const chunks of everyCutInThree(text)) {
       const { perChunk, atEnd } = assemble(chunks);
       expect([...perChunk.flat(), ...atEnd]).toEqual(whole);
     }

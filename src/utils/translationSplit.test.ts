@@ -6,6 +6,7 @@ import {
   splitTranslation,
   TranslationSplitter,
 } from './translationSplit';
+import { everyCutInThree } from './streamTestSupport';
 
 const MARKER = SENTENCE_SECTION_MARKER;
 
@@ -21,14 +22,6 @@ function stream(chunks: string[]) {
   });
   translation += splitter.end();
   return { translation, section: splitter.section, started };
-}
-
-function everyTwoCuts(text: string): string[][] {
-  const out: string[][] = [];
-  for (let i = 0; i <= text.length; i++) {
-    for (let j = i; j <= text.length; j++) out.push([text.slice(0, i), text.slice(i, j), text.slice(j)]);
-  }
-  return out;
 }
 
 describe('splitting a whole translation', () => {
@@ -49,7 +42,7 @@ describe('splitting while the translation streams', () => {
 
   it('splits where the whole text splits, wherever the chunks cut it, marker included', () => {
     const whole = splitTranslation(text);
-    for (const chunks of everyTwoCuts(text)) {
+    for (const chunks of everyCutInThree(text)) {
       const live = stream(chunks);
       expect({ translation: live.translation, section: live.section }).toEqual(whole);
       expect(live.started).toHaveLength(1);

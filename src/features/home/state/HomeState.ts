@@ -4,21 +4,28 @@
 //   useSyncExternalStore(state.subscribe, state.getRevision)
 // and calls `start()` when it is shown and `dispose()` when it is closed.
 //
+//   const state = new HomeState({ history, credits, ui });   // ui: a HomeUi (./homeUi for the app)
+//
 // Fields are read directly; they change only through the operations below. Every operation that
-// changes fields notifies at once, except the stream readers, which notify at most once per frame
-// (`redraw`). After `dispose()` nothing changes, nothing is shown or stored, and every running
-// stream is cancelled.
+// changes fields notifies at once, except the stream readers, which notify at most once per frame.
+// After `dispose()` nothing changes, nothing is shown or stored, and every running stream is
+// cancelled (its request aborted).
 //
 //   start()                        usage event, plans, configuration (+ first-run dialog), hint, sound
 //   initPrefsAndLoadConfig()       load "userConfig" and check the applied skin (also after the
 //                                  input panel changed the configuration, or the mall said true)
 //   resetToDefaultConfig(), saveConfig() → boolean, initServerConfig(), initHintPreference(),
 //   loadPlans(), showFirstTimeConfigDialog()
-//   setInputText(text)             the input field's text (`hasText` follows)
+//   setInputText(text)             the input field's text (`hasText` follows); attachInput is the
+//                                  field's ref callback (`inputFocusNode`)
 //   applyRouteArguments(args)      the hand-off step of each layout pass (once `isLoading` is false)
 //   handleHistoryRestoredData(args), loadSentenceTranslationSectionFromText(text)
+//   startGenerating()              the generate action: focus off the input, essay, `hasText` true
+//   toggleVocabulary(), toggleTranslation(), toggleQuiz()   the card buttons (show, and generate
+//                                  when shown, idle and empty); `isBusy`: any stream runs
 //   generateArticle(), generateVocabulary(), generateQuiz(), generateTranslation(),
 //   createFlashCardFromTextLine(line)
+//   quizKey.current?.reset()       what a new quiz does to the quiz panel (the panel sets quizKey)
 //   snapshot()                     the fields as plain JSON (tests, the end-to-end probe)
 //   HomeState.current              the newest home state that is not disposed
 import { MyApp, MyAppState } from '../../../app/MyApp';

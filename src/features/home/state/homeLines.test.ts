@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { Flashcard } from '../models/Flashcard';
 import { QuizQuestion } from '../models/QuizQuestion';
 import { SyllabusGroup, SyllabusWord } from '../models/SyllabusGroup';
 import {
@@ -11,6 +10,7 @@ import {
   restoreQuizQuestions,
   splitInputWords,
 } from './homeLines';
+import { storedAppleCard } from './homeTestSupport';
 
 describe('the words of the input', () => {
   it.each([
@@ -93,16 +93,7 @@ describe('quiz lines', () => {
 });
 
 describe('restoring stored cards', () => {
-  const stored = (phonetic: string | null) =>
-    new Flashcard({
-      word: 'apple',
-      content: 'apple',
-      phonetic,
-      meaning: '苹果',
-      example: 'An *apple*.',
-      exampleTranslation: '一个*苹果*。',
-      usage: 'n.',
-    }).toJson();
+  const stored = storedAppleCard;
 
   it('reads cards as they are stored, a null phonetic included', () => {
     const cards = restoreFlashcards(JSON.stringify([stored('[ˈæpl]'), stored(null)]));
