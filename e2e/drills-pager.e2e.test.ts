@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { callHarness, drillPages, swipe } from './drillsSupport';
 import { withScreenshotOnFailure } from './support/browser';
+import { pauseClock } from './support/phone';
 
 interface PagerState {
   page: number;
@@ -66,8 +67,7 @@ describe('PageView', () => {
 
   it('slides to a page over the given time on the clock, and reports it on arrival', async () => {
     await withScreenshotOnFailure(page, 'pager-slide', async () => {
-      await page.clock.install();
-      await page.clock.pauseAt(Date.now() + 1000);
+      await pauseClock(page);
       await mount();
       await page.getByRole('heading', { name: '第1页内容' }).waitFor();
       await callHarness(page, 'drillsPager', 'goToPage', 2, 300, true);
@@ -86,6 +86,11 @@ describe('PageView', () => {
       await page.clock.runFor(400);
       await atRest(4);
       expect(await page.getByRole('tab', { name: '第5页' }).getAttribute('aria-selected')).toBe('true');
+
+      // Snapping is back after the slide: a short drag springs back to the page.
+      await swipe(page, '[data-page-view]', 60, true);
+      await atRest(4);
+      expect((await state()).changes).toEqual([2, 4]);
     });
   });
 
