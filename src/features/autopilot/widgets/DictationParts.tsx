@@ -10,7 +10,7 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
-import { keyframes, useTheme } from '@mui/material/styles';
+import { keyframes, useTheme, type SxProps, type Theme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import type { UserConfig } from '../../home/models/UserConfig';
 import type { WordData, WordLetter } from '../models/WordData';
@@ -27,25 +27,37 @@ export function answerColor(correct: boolean, dark: boolean): string {
 const CUSTOM_SKIN = 'skin_custom_bg';
 
 /** The page of a drill: the applied skin behind it, edge to edge, padded for the system bars. */
-export function DrillPage({ userConfig, children }: { userConfig: UserConfig; children: ReactNode }) {
+export function DrillPage({
+  userConfig,
+  children,
+  sx,
+}: {
+  userConfig: UserConfig;
+  children: ReactNode;
+  /** Changes to the page's own layout (a screen of fixed height, other padding). */
+  sx?: SxProps<Theme>;
+}) {
   const skin = userConfig.homePageSkin;
   const image = skin && skin !== CUSTOM_SKIN ? `url("assets/images/home_screen/${skin}.png")` : undefined;
   return (
     <Box
       data-skin={skin ?? undefined}
-      sx={{
-        minHeight: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: 'background.default',
-        backgroundImage: image,
-        backgroundSize: 'cover',
-        backgroundPosition: 'center',
-        pt: 'calc(env(safe-area-inset-top, 0px) + 16px)',
-        pb: 'calc(env(safe-area-inset-bottom, 0px) + 16px)',
-        px: 2,
-        gap: 2,
-      }}
+      sx={[
+        {
+          minHeight: '100%',
+          display: 'flex',
+          flexDirection: 'column',
+          bgcolor: 'background.default',
+          backgroundImage: image,
+          backgroundSize: 'cover',
+          backgroundPosition: 'center',
+          pt: 'calc(env(safe-area-inset-top, 0px) + 16px)',
+          pb: 'calc(env(safe-area-inset-bottom, 0px) + 16px)',
+          px: 2,
+          gap: 2,
+        },
+        ...(Array.isArray(sx) ? sx : [sx]),
+      ]}
     >
       {children}
     </Box>

@@ -226,7 +226,7 @@ export function checkInDateLabel(date: Date): string {
 /** The retention cell's colour: the weaker the memory, the stronger the red. */
 export function retentionColor(retention: number | null): string {
   if (retention === null) return 'rgba(255, 69, 0, 0.75)';
-  if (retention < 0.5) return `rgba(244, 67, 54, ${+(1 - retention).toFixed(3)})`;
+  if (retention < 0.5) return `rgba(244, 67, 54, ${+(1 - retention).toFixed(2)})`;
   return 'rgba(76, 175, 80, 0.75)';
 }
 
