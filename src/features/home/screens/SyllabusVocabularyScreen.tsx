@@ -15,12 +15,21 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Paper from '@mui/material/Paper';
-import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import Typography from '@mui/material/Typography';
 import { blue } from '@mui/material/colors';
 import { useTheme } from '@mui/material/styles';
-import { memo, useEffect, useMemo, useRef, useState, useSyncExternalStore, type MouseEvent } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type MouseEvent,
+  type RefObject,
+} from 'react';
 import { useUserCreditsService } from '../../../app/AppProviders';
 import { useNavigator } from '../../../app/navigator';
 import { PageView, type PageViewHandle } from '../../../app/ui';
@@ -44,6 +53,8 @@ const BLUE = '#1E88E5';
 const ANSWERS_BLUE = 'rgba(33, 150, 243, 0.85)';
 const STAR_RED = '#FF5252';
 const TAB_SLIDE_MS = 300;
+const ROW_HEIGHT = 72;
+const ROW_SPACING = 8;
 
 function useRevision(state: SyllabusVocabularyState) {
   useSyncExternalStore(state.subscribe, state.getRevision, state.getRevision);
@@ -86,45 +97,99 @@ function Header({ state, onTab }: { state: SyllabusVocabularyState; onTab: (inde
           <PunchCardIcon color={blue[600]} />
         </IconButton>
       </Box>
-      <GroupTabs state={state} onTab={onTab} />
+      <GroupTabs
+        groups={state.groups}
+        groupsVersion={state.groupsVersion}
+        currentIndex={state.currentIndex}
+        onTab={onTab}
+      />
     </Paper>
   );
 }
 
-/** One tab per group; memoised, so that only a change of groups or current group redraws them. */
+interface GroupTabProps {
+  label: string;
+  // Given by Tabs to each of its children.
+  selected?: boolean;
+  value?: number;
+  onChange?: (event: MouseEvent, value: number) => void;
+}
+
+/**
+ * A plain tab, drawn again only when it becomes or stops being the current one: a book of 3409
+ * words has 682 groups, too many for a full tab component each on every change of group.
+ */
+const GroupTab = memo(function GroupTab({ label, selected = false, value = 0, onChange }: GroupTabProps) {
+  return (
+    <button
+      type="button"
+      role="tab"
+      aria-selected={selected}
+      tabIndex={selected ? 0 : -1}
+      className={selected ? 'group-tab Mui-selected' : 'group-tab'}
+      onClick={(event) => onChange?.(event, value)}
+    >
+      {label}
+    </button>
+  );
+});
+
+/** One tab per group; drawn again only with new groups or another current group. */
 const GroupTabs = memo(function GroupTabs({
-  state,
+  groups,
+  groupsVersion,
+  currentIndex,
   onTab,
 }: {
-  state: SyllabusVocabularyState;
+  groups: SyllabusGroup[];
+  groupsVersion: number;
+  currentIndex: number;
   onTab: (index: number) => void;
 }) {
-  useRevision(state);
-  const { groups, currentIndex, groupsVersion } = state;
   const tabs = useMemo(
-    () =>
-      groups.map((group, index) => (
-        <Tab key={index} label={group.title} disableRipple sx={{ minWidth: 0, px: 1.5, minHeight: 40 }} />
-      )),
+    () => groups.map((group, index) => <GroupTab key={index} label={group.title} />),
     // A new version is a new list of groups.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [groupsVersion, groups.length],
+    [groupsVersion, groups],
   );
+  const onChange = useCallback((_event: unknown, index: number) => onTab(index), [onTab]);
   if (groups.length === 0) return <Box sx={{ height: 8 }} />;
   return (
     <Tabs
       value={Math.min(currentIndex, groups.length - 1)}
-      onChange={(_event, index: number) => onTab(index)}
+      onChange={onChange}
       onClick={stop}
       variant="scrollable"
       scrollButtons={false}
       aria-label="分组"
-      sx={{ minHeight: 40 }}
+      sx={TABS_SX}
     >
       {tabs}
     </Tabs>
   );
 });
+
+// The tabs' look, once for all of them.
+const TABS_SX = {
+  minHeight: 40,
+  '& .group-tab': {
+    flex: 'none',
+    border: 0,
+    m: 0,
+    px: 1.5,
+    minHeight: 40,
+    bgcolor: 'transparent',
+    color: 'text.secondary',
+    font: 'inherit',
+    fontSize: 15,
+    fontWeight: 500,
+    whiteSpace: 'nowrap',
+    cursor: 'pointer',
+    WebkitTapHighlightColor: 'transparent',
+  },
+  '& .group-tab.Mui-selected': { color: 'primary.main' },
+  '& .group-tab:focus-visible': { outline: '2px solid', outlineColor: 'primary.main', outlineOffset: -2 },
+} as const;
 
 interface WordRowProps {
   state: SyllabusVocabularyState;
@@ -213,25 +278,54 @@ const WordRow = memo(function WordRow({
     meaningCell,
   ];
   return (
-    <div data-word={word.word} data-retention={retention ?? ''} data-starred={isStarred}>
+    <div
+      data-word={word.word}
+      data-retention={retention ?? ''}
+      data-starred={isStarred}
+      // Each row lays itself out alone: its texts are measured to fit, and without this every
+      // measurement would lay out the whole pager of groups again.
+      style={{ contain: 'size layout', height: ROW_HEIGHT + ROW_SPACING }}
+    >
       <ThreeLayerDraggableWidget
         leftItems={left}
         rightItems={right}
         topItems={top}
         topColor={dark ? 'rgba(55, 71, 79, 0.94)' : 'rgba(236, 244, 253, 0.96)'}
         onTap={() => state.speakWord(word.word)}
-        itemHeight={72}
+        itemHeight={ROW_HEIGHT}
+        spacing={ROW_SPACING}
       />
     </div>
   );
 });
 
-function GroupPage({ state, group }: { state: SyllabusVocabularyState; group: SyllabusGroup }) {
+// Rows drawn in the task that shows a page, and then per later task: each row measures its texts,
+// and a page of 50 drawn at once would hold up a swipe or a tap on a tab.
+const FIRST_ROWS = 10;
+const MORE_ROWS = 3;
+
+function GroupPage({
+  state,
+  group,
+  current,
+}: {
+  state: SyllabusVocabularyState;
+  group: SyllabusGroup;
+  /** The page shown: its first rows come at once; a neighbour's all come later. */
+  current: boolean;
+}) {
   useRevision(state);
   const dark = useTheme().palette.mode === 'dark';
+  const count = group.words.length;
+  const [drawn, setDrawn] = useState(() => Math.min(count, current ? FIRST_ROWS : 0));
+  useEffect(() => {
+    if (drawn >= count) return;
+    const next = setTimeout(() => setDrawn((n) => Math.min(count, n + MORE_ROWS)), 0);
+    return () => clearTimeout(next);
+  }, [drawn, count]);
   return (
-    <Box role="list" aria-label={group.title} sx={{ px: 0.5, pt: 1, pb: 2 }}>
-      {group.words.map((word, index) => (
+    <Box role="list" aria-label={group.title} aria-busy={drawn < count} sx={{ px: 0.5, pt: 1, pb: 2 }}>
+      {group.words.slice(0, drawn).map((word, index) => (
         <div role="listitem" key={index}>
           <WordRow
             state={state}
@@ -248,6 +342,33 @@ function GroupPage({ state, group }: { state: SyllabusVocabularyState; group: Sy
     </Box>
   );
 }
+
+/** The pages of the groups; drawn again only with new groups (its pages follow the state). */
+const GroupPager = memo(function GroupPager({
+  state,
+  groups,
+  pager,
+  onPageChanged,
+}: {
+  state: SyllabusVocabularyState;
+  groups: SyllabusGroup[];
+  pager: RefObject<PageViewHandle | null>;
+  onPageChanged: (index: number) => void;
+}) {
+  return (
+    <PageView
+      ref={pager}
+      aria-label="分组单词"
+      pageCount={groups.length}
+      mountRadius={1}
+      renderPage={(index) => (
+        <GroupPage state={state} group={groups[index]} current={index === state.currentIndex} />
+      )}
+      onPageChanged={onPageChanged}
+      style={{ flex: 1, minHeight: 0 }}
+    />
+  );
+});
 
 function EmptyState({ state }: { state: SyllabusVocabularyState }) {
   const noBook = state.bookId === null || state.bookId === 'non-selected';
@@ -309,25 +430,26 @@ export function SyllabusVocabularyScreen() {
   const pager = useRef<PageViewHandle>(null);
   const { groups } = state;
 
-  const onTab = (index: number) => {
-    const from = pager.current?.page ?? state.currentIndex;
-    pager.current?.goToPage(index, { duration: Math.abs(index - from) === 1 ? TAB_SLIDE_MS : 0 });
-    void state.setCurrentIndex(index);
-  };
+  const onTab = useCallback(
+    (index: number) => {
+      const from = pager.current?.page ?? state.currentIndex;
+      pager.current?.goToPage(index, { duration: Math.abs(index - from) === 1 ? TAB_SLIDE_MS : 0 });
+      void state.setCurrentIndex(index);
+    },
+    [state],
+  );
+  const onPageChanged = useCallback((index: number) => void state.setCurrentIndex(index), [state]);
 
   return (
     <DrillPage userConfig={state.userConfig} sx={{ height: '100%', minHeight: 0, px: 1.5, gap: 1.5 }}>
       <Header state={state} onTab={onTab} />
       {groups.length > 0 ? (
-        <PageView
+        <GroupPager
           key={state.groupsVersion}
-          ref={pager}
-          aria-label="分组单词"
-          pageCount={groups.length}
-          mountRadius={1}
-          renderPage={(index) => <GroupPage state={state} group={groups[index]} />}
-          onPageChanged={(index) => void state.setCurrentIndex(index)}
-          style={{ flex: 1, minHeight: 0 }}
+          state={state}
+          groups={groups}
+          pager={pager}
+          onPageChanged={onPageChanged}
         />
       ) : (
         <EmptyState state={state} />
