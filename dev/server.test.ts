@@ -118,6 +118,7 @@ describe('web pages', () => {
     [StandInRoutes.userAgreement, '用户协议'],
     [StandInRoutes.privacy, '隐私政策'],
     [StandInRoutes.download, '下载 Velmora'],
+    [StandInRoutes.supportChat, '在线客服'],
   ])('serves %s titled %s', async (path, title) => {
     const response = await fetch(`${standIn.url}${path}`);
     expect(response.status).toBe(200);

@@ -194,6 +194,7 @@ class StandInServer {
     [StandInRoutes.userAgreement]: { methods: ['GET'], handle: (ctx) => this.page(ctx) },
     [StandInRoutes.privacy]: { methods: ['GET'], handle: (ctx) => this.page(ctx) },
     [StandInRoutes.download]: { methods: ['GET'], handle: (ctx) => this.page(ctx) },
+    [StandInRoutes.supportChat]: { methods: ['GET'], handle: (ctx) => this.page(ctx) },
   };
 
   async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {

@@ -1,9 +1,9 @@
 // The swiping page view in Chromium: real touch swipes, slides on a test clock, pages mounted
 // around the current one, and a width change.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
-import { callHarness, swipe } from './drillsSupport';
-import { launchChromium, newPhoneContext, openHarness, withScreenshotOnFailure } from './support/browser';
+import type { Page } from 'playwright-core';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { callHarness, drillPages, swipe } from './drillsSupport';
+import { withScreenshotOnFailure } from './support/browser';
 
 interface PagerState {
   page: number;
@@ -15,23 +15,11 @@ interface PagerState {
   inert: boolean[];
 }
 
-let browser: Browser;
-let context: BrowserContext;
+const drills = drillPages();
 let page: Page;
 
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-});
 beforeEach(async () => {
-  context = await newPhoneContext(browser);
-  page = await context.newPage();
-  await openHarness(page, inject('harnessUrl'));
-});
-afterEach(async () => {
-  await context.close();
+  page = await drills.open();
 });
 
 const state = () => callHarness<PagerState>(page, 'drillsPager', 'state');
@@ -79,6 +67,7 @@ describe('PageView', () => {
   it('slides to a page over the given time on the clock, and reports it on arrival', async () => {
     await withScreenshotOnFailure(page, 'pager-slide', async () => {
       await page.clock.install();
+      await page.clock.pauseAt(Date.now() + 1000);
       await mount();
       await page.getByRole('heading', { name: '第1页内容' }).waitFor();
       await callHarness(page, 'drillsPager', 'goToPage', 2, 300, true);

@@ -1,5 +1,7 @@
 // Helpers of the drill tests: calling a harness module inside the page, and a real touch swipe.
-import type { Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, inject } from 'vitest';
+import { launchChromium, newPhoneContext, openHarness } from './support/browser';
 
 /** Calls window.harness[module][fn](...args) inside the page and answers its result. */
 export function callHarness<T = unknown>(
@@ -53,4 +55,46 @@ export async function swipe(page: Page, selector: string, dx: number, hold = fal
   } finally {
     await cdp.detach();
   }
+}
+
+export interface DrillPageOptions {
+  /** The harness module to mount, with its mount options; none when absent. */
+  mount?: [module: string, options?: object];
+  /** Put the page on a test clock that moves only when the test says so. */
+  clock?: boolean;
+}
+
+/**
+ * One browser for the file and a fresh phone-sized page per test (fresh storage), closed after
+ * each test; `open` answers the page. The page's console lines are kept.
+ */
+export function drillPages() {
+  let browser: Browser | undefined;
+  let context: BrowserContext | undefined;
+  const consoleLines: string[] = [];
+  beforeAll(async () => {
+    browser = await launchChromium();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  afterEach(async () => {
+    await context?.close();
+    context = undefined;
+  });
+  return {
+    consoleLines,
+    async open(options: DrillPageOptions = {}): Promise<Page> {
+      context = await newPhoneContext(browser!);
+      const page = await context.newPage();
+      consoleLines.length = 0;
+      page.on('console', (message) => consoleLines.push(message.text()));
+      if (options.clock) await page.clock.install();
+      await openHarness(page, inject('harnessUrl'));
+      // From here on, time moves only when a test says so.
+      if (options.clock) await page.clock.pauseAt(Date.now() + 1000);
+      if (options.mount) await callHarness(page, options.mount[0], 'mount', options.mount[1] ?? {});
+      return page;
+    },
+  };
 }

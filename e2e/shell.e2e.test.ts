@@ -231,21 +231,21 @@ describe('route table', () => {
   }
 
   it.each([
-    ['/onboarding', '欢迎使用Velmora'],
-    ['/login', '手机号登录'],
-    ['/profile', '个人中心'],
+    ['/onboarding', '大脑天生为故事而优化'],
+    ['/login', '获取验证码'],
+    ['/profile', '提示：登录后可进行更多高级操作。'],
     ['/homepage', '首页'],
     ['/history', '学习历史'],
     ['/syllabus-vocabulary', '单词本'],
     ['/difficult-words', '标星单词本'],
     ['/ai-manual', '使用帮助'],
-    ['/about', '关于我们'],
-  ])('"%s" opens its screen without the name or the arguments of the request', async (name, title) => {
+    ['/about', '体验AI记词的全新方式'],
+  ])('"%s" opens its screen without the name or the arguments of the request', async (name, text) => {
     await fresh(`shell-route-${name}`, async (page) => {
       await routes(page, '/about');
       const pushed = await callShell(page, 'pushNamed', name, { words: ['apple'], from: 'test' });
       expect(pushed).toEqual({ depth: 2, settings: {} });
-      await expect.poll(() => page.getByRole('heading', { name: title }).last().isVisible()).toBe(true);
+      await expect.poll(() => page.getByText(text, { exact: true }).last().isVisible()).toBe(true);
     });
   });
 

@@ -107,7 +107,7 @@ describe('first run', () => {
           if (key === 'CapacitorStorage.isFirstLaunch') {
             writes.push({
               value,
-              onboardingShown: document.body.innerText.includes('欢迎使用Velmora\n'),
+              onboardingShown: document.body.innerText.includes('大脑天生为故事而优化'),
               splashShown: document.querySelector('[data-testid="splash-screen"]') !== null,
             });
           }
@@ -119,7 +119,7 @@ describe('first run', () => {
 
       await consentDialog(page).getByRole('button', { name: '同意并继续' }).click();
       await expect.poll(async () => (await storedPreferences(page)).privacyAgreed).toBe(true);
-      await expect.poll(() => page.getByRole('heading', { name: '欢迎使用Velmora' }).isVisible()).toBe(true);
+      await expect.poll(() => page.getByText('大脑天生为故事而优化').isVisible()).toBe(true);
       await page.clock.runFor(500);
       await expect.poll(() => consentDialog(page).count()).toBe(0);
       expect(await page.getByTestId('splash-screen').count()).toBe(0);
@@ -136,6 +136,10 @@ describe('first run', () => {
       await page.evaluate(() => history.back());
       await page.waitForTimeout(300);
       expect(await page.getByTestId('splash-screen').count()).toBe(0);
+      for (const label of ['下一步', '下一步']) {
+        await page.getByRole('button', { name: label }).click();
+        await page.clock.runFor(400);
+      }
       await page.getByRole('button', { name: '开始使用' }).click();
       await expect.poll(() => page.getByRole('heading', { name: '首页' }).isVisible()).toBe(true);
 
@@ -221,9 +225,7 @@ describe('a later run', () => {
       await withScreenshotOnFailure(first.page, 'splash-later-run-1', async () => {
         await openToConsent(first.page);
         await consentDialog(first.page).getByRole('button', { name: '同意并继续' }).click();
-        await expect
-          .poll(() => first.page.getByRole('heading', { name: '欢迎使用Velmora' }).isVisible())
-          .toBe(true);
+        await expect.poll(() => first.page.getByText('大脑天生为故事而优化').isVisible()).toBe(true);
         await expect.poll(async () => (await storedPreferences(first.page)).isFirstLaunch).toBe(false);
       });
       await first.context.close();

@@ -1,6 +1,7 @@
 // Build-time settings: the backend bases, web pages and pronunciation template are kept
-// base64-encoded in the bundle and decoded on first use; the update host and IP echo are plain.
-// Every address defaults to the local stand-in backend.
+// base64-encoded in the bundle and decoded on first use; the update host, IP echo and the About
+// screen's contacts and footer texts are plain. Every address defaults to the local stand-in
+// backend.
 
 export const DEFAULT_STANDIN_URL = 'http://127.0.0.1:8787';
 
@@ -16,5 +17,10 @@ export function buildSettings(env: Record<string, string | undefined>) {
     ),
     updateHost: env.VELMORA_UPDATE_HOST || `${standIn}/update/`,
     ipEcho: env.VELMORA_IP_ECHO_URL || `${standIn}/ip`,
+    supportEmail: env.VELMORA_SUPPORT_EMAIL || 'support@velmora.example',
+    supportChatUrl: env.VELMORA_SUPPORT_CHAT_URL || `${standIn}/support/chat.html`,
+    icpNumber: env.VELMORA_ICP_NUMBER || '京ICP备00000000号-1',
+    rightsNotice: env.VELMORA_RIGHTS_NOTICE || '© 2025 Velmora 保留所有权利',
+    companyName: env.VELMORA_COMPANY_NAME || 'Velmora 科技有限公司',
   };
 }

@@ -33,4 +33,8 @@ export const PAGES: Record<string, string> = {
     'Velmora 是面向中文学习者的英语词汇学习应用。',
     '请在 Android 手机上下载并安装最新版本。',
   ]),
+  '/support/chat.html': page('在线客服', [
+    '您好，这里是 Velmora 在线客服。',
+    '请描述您遇到的问题，我们会尽快回复。',
+  ]),
 };

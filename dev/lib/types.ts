@@ -18,6 +18,8 @@ export const StandInRoutes = {
   userAgreement: '/download/user-agreement.html',
   privacy: '/download/user-privacy.html',
   download: '/download.html',
+  /** The customer-service chat page that the About screen links to. */
+  supportChat: '/support/chat.html',
 } as const;
 
 export type RouteName = keyof typeof StandInRoutes;

@@ -6,6 +6,11 @@ declare const __VELMORA_SETTINGS__: {
   pronunciationTemplate: string;
   updateHost: string;
   ipEcho: string;
+  supportEmail: string;
+  supportChatUrl: string;
+  icpNumber: string;
+  rightsNotice: string;
+  companyName: string;
 };
 
 const raw = typeof __VELMORA_SETTINGS__ === 'undefined' ? undefined : __VELMORA_SETTINGS__;
@@ -20,7 +25,7 @@ function decoded(name: 'backendBase' | 'webBase' | 'pronunciationTemplate'): str
   return value;
 }
 
-/** Built-in addresses of the backend, web pages, update host and IP echo. */
+/** Built-in addresses of the backend, web pages, update host and IP echo, and the About texts. */
 export const BuildSettings = {
   /** Base of the backend, without a trailing slash; API paths start with "/lexmoor/api". */
   get backendBase(): string {
@@ -49,5 +54,23 @@ export const BuildSettings = {
   },
   get ipEchoUrl(): string {
     return raw?.ipEcho ?? '';
+  },
+  /** The customer-service mail address (without "mailto:"). */
+  get supportEmail(): string {
+    return raw?.supportEmail ?? '';
+  },
+  /** The customer-service chat page, opened outside the app. */
+  get supportChatUrl(): string {
+    return raw?.supportChatUrl ?? '';
+  },
+  /** The website registration number shown in the About screen's footer. */
+  get icpNumber(): string {
+    return raw?.icpNumber ?? '';
+  },
+  get rightsNotice(): string {
+    return raw?.rightsNotice ?? '';
+  },
+  get companyName(): string {
+    return raw?.companyName ?? '';
   },
 };

@@ -3,6 +3,7 @@
 // Code reads them through `platform`. To add a facility, see README.md.
 import type { AudioPlayer } from './audio/types';
 import type { Camera } from './camera/types';
+import type { Clipboard } from './clipboard/types';
 import type { Haptics } from './haptics/types';
 import type { FilePicker, ImagePicker } from './pickers/types';
 import type { TextRecognition } from './ocr/types';
@@ -25,6 +26,7 @@ import type {
 export * from './types';
 export * from './audio/types';
 export * from './camera/types';
+export * from './clipboard/types';
 export * from './haptics/types';
 export * from './ocr/types';
 export * from './pickers/types';
@@ -55,6 +57,7 @@ export interface Platform {
   /** Playback of recordings from network addresses. */
   audio: AudioPlayer;
   textRecognition: TextRecognition;
+  clipboard: Clipboard;
   /** Touch feedback of the vibration motor. */
   haptics: Haptics;
 }

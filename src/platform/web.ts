@@ -47,6 +47,7 @@ export async function installWebPlatform(): Promise<Platform> {
     speech: later((f) => f.speech(native)),
     audio: later((f) => f.audio()),
     textRecognition: { createRecognizer: () => later((f) => f.textRecognizer()) },
+    clipboard: later((f) => f.clipboard(native)),
     haptics: later((f) => f.haptics(native)),
   };
   installPlatform(parts);

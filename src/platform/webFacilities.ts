@@ -1,6 +1,8 @@
 // The real facilities that load on first use (see `lazy`), in one chunk apart from start-up.
 import { HtmlAudioPlayer } from './audio/htmlAudio';
 import { WebCamera } from './camera/webCamera';
+import { CapacitorClipboard } from './clipboard/capacitorClipboard';
+import { WebClipboard } from './clipboard/webClipboard';
 import { CapacitorHaptics } from './haptics/capacitorHaptics';
 import { WebHaptics } from './haptics/webHaptics';
 import { TesseractTextRecognizer, assetPaths } from './ocr/tesseractRecognizer';
@@ -21,4 +23,5 @@ export const webFacilities = {
   audio: () => new HtmlAudioPlayer(),
   haptics: (native: boolean) => (native ? new CapacitorHaptics() : new WebHaptics()),
   textRecognizer: () => new TesseractTextRecognizer(() => assetPaths()),
+  clipboard: (native: boolean) => (native ? new CapacitorClipboard() : new WebClipboard()),
 };

@@ -1,11 +1,11 @@
-// Draws the splash logo "public/assets/logo/velmora_logo_v3_sketch.png": a blue disc with a white
-// "V" over an open book, rendered from distance functions with 4x4 supersampling, written as an
-// RGBA PNG with Node's zlib only. Run: node tools/logo/make-logo.mjs
+// Draws the app's two logos from distance functions with 4x4 supersampling, written as RGBA PNGs
+// with Node's zlib only: the splash logo "public/assets/logo/velmora_logo_v3_sketch.png" (a blue
+// disc with a white "V" over an open book) and the About screen's "velmora_logo_v3.png" (the same
+// mark on a rounded square, as the app icon). Run: node tools/logo/make-logo.mjs
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
-const SIZE = 400; // shown at 200 x 200 CSS pixels, sharp on a 2x screen
 const SAMPLES = 4;
 
 const clamp = (v, lo, hi) => Math.min(hi, Math.max(lo, v));
@@ -19,17 +19,14 @@ function segment(px, py, ax, ay, bx, by) {
   return Math.hypot(px - (ax + dx * t), py - (ay + dy * t));
 }
 
-// Coordinates in the unit square, y down.
-function shade(x, y) {
-  const cx = x - 0.5;
-  const cy = y - 0.5;
-  const r = Math.hypot(cx, cy);
-  if (r > 0.48) return null;
-  // Disc: a diagonal blue gradient from 0xFF0077CC to 0xFF33BBFF.
+/** A diagonal blue gradient from 0xFF0077CC to 0xFF33BBFF. */
+function ground(x, y) {
   const t = clamp((x + y) / 2, 0, 1);
-  let color = [mix(0x33, 0x00, t), mix(0xbb, 0x77, t), mix(0xff, 0xcc, t)];
-  // A thin light ring just inside the edge.
-  if (r > 0.445 && r < 0.458) color = [0xe6, 0xf4, 0xff];
+  return [mix(0x33, 0x00, t), mix(0xbb, 0x77, t), mix(0xff, 0xcc, t)];
+}
+
+/** The white "V" over the open book and the yellow spark; null off the mark. */
+function mark(x, y) {
   // The "V": two strokes meeting at the bottom.
   const v = Math.min(segment(x, y, 0.3, 0.24, 0.5, 0.62), segment(x, y, 0.7, 0.24, 0.5, 0.62));
   if (v < 0.055) return [255, 255, 255];
@@ -39,10 +36,33 @@ function shade(x, y) {
   // A small spark at the upper right, for the "new word".
   const spark = Math.min(segment(x, y, 0.74, 0.36, 0.74, 0.46), segment(x, y, 0.69, 0.41, 0.79, 0.41));
   if (spark < 0.012) return [0xff, 0xe0, 0x82];
-  return color;
+  return null;
 }
 
-function render() {
+// Coordinates in the unit square, y down.
+function disc(x, y) {
+  const r = Math.hypot(x - 0.5, y - 0.5);
+  if (r > 0.48) return null;
+  const drawn = mark(x, y);
+  if (drawn) return drawn;
+  // A thin light ring just inside the edge.
+  if (r > 0.445 && r < 0.458) return [0xe6, 0xf4, 0xff];
+  return ground(x, y);
+}
+
+/** Distance outside a rounded square of half-edge `h` and corner radius `c` centred at 0.5. */
+function roundedSquare(x, y, h, c) {
+  const qx = Math.abs(x - 0.5) - (h - c);
+  const qy = Math.abs(y - 0.5) - (h - c);
+  return Math.hypot(Math.max(qx, 0), Math.max(qy, 0)) + Math.min(Math.max(qx, qy), 0) - c;
+}
+
+function icon(x, y) {
+  if (roundedSquare(x, y, 0.48, 0.11) > 0) return null;
+  return mark(x, y) ?? ground(x, y);
+}
+
+function render(SIZE, shade) {
   const pixels = Buffer.alloc(SIZE * SIZE * 4);
   for (let py = 0; py < SIZE; py++) {
     for (let px = 0; px < SIZE; px++) {
@@ -94,7 +114,7 @@ function chunk(type, data) {
   return Buffer.concat([length, body, crc]);
 }
 
-function png(pixels) {
+function png(SIZE, pixels) {
   const header = Buffer.alloc(13);
   header.writeUInt32BE(SIZE, 0);
   header.writeUInt32BE(SIZE, 4);
@@ -113,7 +133,15 @@ function png(pixels) {
   ]);
 }
 
-const out = path.resolve(import.meta.dirname, '../../public/assets/logo/velmora_logo_v3_sketch.png');
-fs.mkdirSync(path.dirname(out), { recursive: true });
-fs.writeFileSync(out, png(render()));
-console.log(`wrote ${path.relative(process.cwd(), out)}`);
+const logos = [
+  // Shown at 200 x 200 CSS pixels on the splash, sharp on a 2x screen.
+  ['velmora_logo_v3_sketch.png', 400, disc],
+  // Shown at 80 x 80 on the About screen, sharp on a 3x screen.
+  ['velmora_logo_v3.png', 240, icon],
+];
+for (const [name, size, shade] of logos) {
+  const out = path.resolve(import.meta.dirname, '../../public/assets/logo', name);
+  fs.mkdirSync(path.dirname(out), { recursive: true });
+  fs.writeFileSync(out, png(size, render(size, shade)));
+  console.log(`wrote ${path.relative(process.cwd(), out)}`);
+}

@@ -160,7 +160,9 @@ export function PageView({
       }
       const easing = options.easing ?? easeInOut;
       const from = element.scrollLeft;
-      // Snapping would pull each step back to a page; it comes back on at the end.
+      // Snapping would pull each step back to a page; it comes back on at the end (as the
+      // inline style it was, which the render does not write again).
+      const snap = element.style.scrollSnapType;
       element.style.scrollSnapType = 'none';
       setTarget(to);
       let start: number | null = null;
@@ -168,7 +170,7 @@ export function PageView({
         if (!animation.current) return;
         cancelAnimationFrame(animation.current.frame);
         animation.current = null;
-        element.style.scrollSnapType = '';
+        element.style.scrollSnapType = snap;
         setTarget(null);
         if (arrived) {
           element.scrollLeft = to * width;

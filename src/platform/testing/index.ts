@@ -6,6 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { RecordingAudioPlayer } from '../audio/recordingAudio';
 import { FakeCamera } from '../camera/recording';
+import { RecordingClipboard } from '../clipboard/recording';
 import { NodeAppFiles } from '../files/nodeFiles';
 import { RecordingHaptics } from '../haptics/recording';
 import { installPlatform, type Platform } from '../index';
@@ -35,6 +36,7 @@ export { NodeAppFiles } from '../files/nodeFiles';
 export { RecordingHaptics } from '../haptics/recording';
 export { RecordingAudioPlayer } from '../audio/recordingAudio';
 export { FakeCamera, FakeCameraController } from '../camera/recording';
+export { RecordingClipboard } from '../clipboard/recording';
 export { ScriptedTextRecognition, ScriptedTextRecognizer } from '../ocr/recording';
 export { ScriptedFilePicker, ScriptedImagePicker, pickedFileOf } from '../pickers/recording';
 export { RecordingDocumentViewer, RecordingShareSheet } from '../share/recording';
@@ -70,6 +72,7 @@ export interface TestDoubles extends Platform {
   speech: RecordingSpeechEngine;
   audio: RecordingAudioPlayer;
   textRecognition: ScriptedTextRecognition;
+  clipboard: RecordingClipboard;
   haptics: RecordingHaptics;
 }
 
@@ -117,6 +120,7 @@ export function installTestPlatform(options: TestPlatformOptions = {}): TestPlat
     speech: new RecordingSpeechEngine(),
     audio: new RecordingAudioPlayer(),
     textRecognition: new ScriptedTextRecognition(),
+    clipboard: new RecordingClipboard(),
     haptics: new RecordingHaptics(),
   };
   const previous = installPlatform(parts);

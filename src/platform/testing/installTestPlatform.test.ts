@@ -41,6 +41,7 @@ const facilities: [keyof Platform, () => Promise<unknown>, (test: TestPlatform) 
     (t) => [t.textRecognition.requests, t.textRecognition.recognizer.images.length],
     [[{ script: 'latin' }], 1],
   ],
+  ['clipboard', () => platform.clipboard.writeText('a@b.example'), (t) => t.clipboard.text, 'a@b.example'],
   [
     'haptics',
     async () => {
