@@ -30,11 +30,9 @@ const colorOf = (locator: ReturnType<Page['getByRole']>) =>
 
 /** Reads the QR code shown in the dialog from a screenshot of it. */
 async function payloadShown(): Promise<string | null> {
-  const picture = page.getByRole('dialog').getByRole('img');
-  await picture.waitFor();
-  await expect
-    .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
-    .toBe(true);
+  const picture = page.getByRole('dialog').getByRole('img', { name: 'qr code' });
+  // Drawn once the encoder has loaded.
+  await picture.locator('svg').waitFor();
   const png = await picture.screenshot();
   return cards(page, 'decodeQr', png.toString('base64'));
 }
