@@ -1,25 +1,13 @@
 // The light word box in Chromium: read-only text taken once, its QR button (the payload read back
 // from the QR code drawn) and its send button.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { cards, cardsPage } from './cardsSupport';
-import { launchChromium } from './support/browser';
+import type { Page } from 'playwright-core';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { cards, cardsPages } from './cardsSupport';
 
-let browser: Browser;
-let context: BrowserContext;
+const phone = cardsPages();
 let page: Page;
-
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-beforeEach(async () => {
-  ({ context, page } = await cardsPage(browser));
-});
-afterEach(async () => {
-  await context.close();
+beforeEach(() => {
+  page = phone.page;
 });
 
 const qrButton = () => page.getByRole('button', { name: '二维码分享' });

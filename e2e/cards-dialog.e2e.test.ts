@@ -1,7 +1,7 @@
 // The memory dialog in Chromium, over memories in the real "wordMemories" box: opened from a
 // card, its figures and newest answers, and deleting a memory (confirmed, cancelled, failing).
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { beforeEach, describe, expect, it } from 'vitest';
 import {
   DAY,
   GREEN,
@@ -12,29 +12,17 @@ import {
   RED,
   SECOND,
   cards,
-  cardsPage,
+  cardsPages,
   grouped,
   secondTab,
   untilBoxFree,
   type MemorySeed,
 } from './cardsSupport';
-import { launchChromium } from './support/browser';
 
-let browser: Browser;
-let context: BrowserContext;
+const phone = cardsPages();
 let page: Page;
-
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-beforeEach(async () => {
-  ({ context, page } = await cardsPage(browser));
-});
-afterEach(async () => {
-  await context.close();
+beforeEach(() => {
+  page = phone.page;
 });
 
 // Eight answers, oldest first: the dialog lists the 8th to the 4th.

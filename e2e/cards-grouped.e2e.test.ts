@@ -1,7 +1,7 @@
 // The grouped word cards in Chromium: plans and memories in real boxes, the pages they make, the
 // header, dots, settings and the start of a study, and the faces without pages.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { beforeEach, describe, expect, it } from 'vitest';
 import {
   BLUE,
   GREEN,
@@ -11,7 +11,7 @@ import {
   ORANGE,
   RED,
   cards,
-  cardsPage,
+  cardsPages,
   faded,
   fresh,
   grouped,
@@ -26,23 +26,12 @@ import {
   type PlanSeed,
 } from './cardsSupport';
 import { swipe } from './drillsSupport';
-import { launchChromium, withScreenshotOnFailure } from './support/browser';
+import { withScreenshotOnFailure } from './support/browser';
 
-let browser: Browser;
-let context: BrowserContext;
+const phone = cardsPages();
 let page: Page;
-
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-beforeEach(async () => {
-  ({ context, page } = await cardsPage(browser));
-});
-afterEach(async () => {
-  await context.close();
+beforeEach(() => {
+  page = phone.page;
 });
 
 async function show(memories: MemorySeed[], plan: PlanSeed, options: { seed?: number } = {}) {
@@ -301,6 +290,9 @@ describe('settings', () => {
     await slider.focus();
     for (let i = 0; i < 4; i++) await page.keyboard.press('ArrowLeft');
     await dialog.getByText('记忆留存:<30%').waitFor();
+    // The thumb's label while it is held or focused.
+    expect(await dialog.locator('.MuiSlider-valueLabelLabel').textContent()).toBe('30%');
+    expect(await slider.getAttribute('aria-valuetext')).toBe('30%');
     await dialog.getByRole('button', { name: '保存' }).click();
 
     await expect

@@ -1,11 +1,11 @@
 // Helpers of the word-card tests: a phone page on the harness at a fixed time, the harness's
 // cards module, plans and memories to seed, and what the grouped cards screen shows.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { expect, inject } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, expect, inject } from 'vitest';
 import { callHarness } from './drillsSupport';
 import type * as CardsModule from './harness/modules/cards';
 import type { MemorySeed, PagingSeed, PlanSeed, WordSeed } from './harness/modules/cards';
-import { newPhoneContext, openHarness } from './support/browser';
+import { launchChromium, newPhoneContext, openHarness } from './support/browser';
 
 export type { MemorySeed, PagingSeed, PlanSeed, WordSeed };
 
@@ -28,12 +28,36 @@ export function cards<K extends keyof Module>(
 }
 
 /** A phone page on the harness whose clock stands at NOW (timers run as usual). */
-export async function cardsPage(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+async function cardsPage(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
   const context = await newPhoneContext(browser);
   const page = await context.newPage();
   await page.clock.setFixedTime(NOW);
   await openHarness(page, inject('harnessUrl'));
   return { context, page };
+}
+
+/** For each test of the file a fresh page (empty storage), on one browser per file. */
+export function cardsPages(): { readonly page: Page } {
+  let browser: Browser | undefined;
+  let context: BrowserContext | undefined;
+  let page: Page | undefined;
+  beforeAll(async () => {
+    browser = await launchChromium();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  beforeEach(async () => {
+    ({ context, page } = await cardsPage(browser!));
+  });
+  afterEach(async () => {
+    await context?.close();
+  });
+  return {
+    get page() {
+      return page!;
+    },
+  };
 }
 
 /** A second tab of the same app, to hold a box, opened behind the first. */

@@ -10,19 +10,18 @@ import {
   WORD_PLANS_BOX,
 } from '../../../src/features/autopilot/models/WordPlan';
 import { showWordMemoryDialog } from '../../../src/features/autopilot/widgets/WordMemoryDialog';
-import { Kiln, KilnX, type Box } from '../../../src/kiln';
+import { Kiln, type Box } from '../../../src/kiln';
 import { platform } from '../../../src/platform';
 import { installPlatform } from '../../../src/platform';
 import { RecordingSpeechEngine } from '../../../src/platform/speech/recordingSpeech';
-import { installWebPlatform } from '../../../src/platform/web';
 import { USER_CONFIG_KEY, UserConfig } from '../../../src/features/home/models/UserConfig';
 import jsQR from 'jsqr';
 import { KilnServiceInfra } from '../../../src/services/KilnServiceInfra';
-import { registerAppAdapters } from '../../../src/services/recordAdapters';
 import { WORD_MEMORIES_BOX, WordMemoryService } from '../../../src/services/WordMemoryService';
 import { Duration } from '../../../src/utils/DurationAdapter';
 import { pinRandom, seedRandom } from '../../../src/utils/random';
 import { showBlank, showCards, showGrouped, showWordBox } from './cardsView';
+import { startAppStore as setUp } from '../appStore';
 
 export interface MemorySeed {
   word: string;
@@ -52,17 +51,6 @@ export interface PagingSeed {
 export interface PlanSeed {
   words: WordSeed[];
   pageData?: PagingSeed | null;
-}
-
-let ready: Promise<void> | undefined;
-
-function setUp(): Promise<void> {
-  ready ??= (async () => {
-    await installWebPlatform();
-    await KilnX.initForApp(platform);
-    registerAppAdapters(Kiln);
-  })();
-  return ready;
 }
 
 const memoryOf = (seed: MemorySeed) =>

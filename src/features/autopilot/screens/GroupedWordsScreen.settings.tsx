@@ -26,6 +26,25 @@ export function showPagingDialog(current: PageData): Promise<PageData | undefine
 
 const clampCount = (value: number) => Math.min(MAX_COUNT, Math.max(MIN_COUNT, value));
 
+const labelSx = { fontSize: 16, color: 'text.primary' };
+
+/** A label and its stepper from 2 to 20, starting at `value`. */
+function CountRow(props: { label: string; name: string; value: number; onChanged: (value: number) => void }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: '8px' }}>
+      <Typography sx={labelSx}>{props.label}</Typography>
+      <NumberInputWithIncrementDecrement
+        aria-label={props.name}
+        min={MIN_COUNT}
+        max={MAX_COUNT}
+        initialValue={props.value}
+        onChanged={props.onChanged}
+        enabled
+      />
+    </Box>
+  );
+}
+
 const percent = (value: number) => `${Math.trunc(value)}%`;
 
 function PagingDialog({ current, close }: { current: PageData; close: (paging?: PageData) => void }) {
@@ -33,36 +52,14 @@ function PagingDialog({ current, close }: { current: PageData; close: (paging?: 
   const [totalPages, setTotalPages] = useState(() => clampCount(current.totalPages));
   const [pageSize, setPageSize] = useState(() => clampCount(current.pageSize));
   const [retention, setRetention] = useState(() => Math.min(100, (current.memoryRateThreshold ?? 0) * 100));
-  const row = { display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: '8px' };
-  const label = { fontSize: 16, color: 'text.primary' };
   return (
     <Box sx={{ p: '24px 24px 12px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
       <Typography component="h2" sx={{ fontSize: 20, fontWeight: 'bold', color: 'text.primary', mb: '4px' }}>
         设置卡片参数
       </Typography>
-      <Box sx={row}>
-        <Typography sx={label}>卡片数量:</Typography>
-        <NumberInputWithIncrementDecrement
-          aria-label="卡片数量"
-          min={MIN_COUNT}
-          max={MAX_COUNT}
-          initialValue={totalPages}
-          onChanged={setTotalPages}
-          enabled
-        />
-      </Box>
-      <Box sx={row}>
-        <Typography sx={label}>单词数量 (2-20):</Typography>
-        <NumberInputWithIncrementDecrement
-          aria-label="单词数量"
-          min={MIN_COUNT}
-          max={MAX_COUNT}
-          initialValue={pageSize}
-          onChanged={setPageSize}
-          enabled
-        />
-      </Box>
-      <Typography sx={label}>{`记忆留存:<${percent(retention)}`}</Typography>
+      <CountRow label="卡片数量:" name="卡片数量" value={totalPages} onChanged={setTotalPages} />
+      <CountRow label="单词数量 (2-20):" name="单词数量" value={pageSize} onChanged={setPageSize} />
+      <Typography sx={labelSx}>{`记忆留存:<${percent(retention)}`}</Typography>
       <Box sx={{ px: '8px' }}>
         <Slider
           aria-label="记忆留存"
@@ -72,6 +69,7 @@ function PagingDialog({ current, close }: { current: PageData; close: (paging?: 
           value={retention}
           valueLabelDisplay="auto"
           valueLabelFormat={percent}
+          getAriaValueText={percent}
           onChange={(_event, value) => setRetention(value)}
         />
       </Box>

@@ -13,7 +13,7 @@ import { grey } from '@mui/material/colors';
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { PageRoute, useNavigator } from '../../../app/navigator';
 import { PageDots, PageView } from '../../../app/ui';
-import type { UserConfig } from '../../home/models/UserConfig';
+import { SkinPage } from '../../home/widgets/SkinPage';
 import type { WordItem, WordPlan } from '../models/WordPlan';
 import { WordCard } from '../widgets/WordCard';
 import { averageText } from './GroupedWordsScreen.groups';
@@ -30,7 +30,6 @@ export interface GroupedWordsScreenProps {
 
 const CARD_SIZE = 160;
 const REFRESH_ICON = 'assets/images/icons/refresh_icon.svg';
-const CUSTOM_SKIN = 'skin_custom_bg';
 
 export function GroupedWordsScreen({ plan, words }: GroupedWordsScreenProps) {
   const navigator = useNavigator();
@@ -41,7 +40,7 @@ export function GroupedWordsScreen({ plan, words }: GroupedWordsScreenProps) {
   const { phase, pages, currentPage } = state;
   if (phase.kind === 'loading') {
     return (
-      <SkinPage userConfig={state.userConfig}>
+      <SkinPage userConfig={state.userConfig} sx={{ height: '100%' }}>
         <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <CircularProgress aria-label="加载中" />
         </Box>
@@ -76,7 +75,7 @@ export function GroupedWordsScreen({ plan, words }: GroupedWordsScreenProps) {
 
   if (phase.kind !== 'paged') {
     return (
-      <SkinPage userConfig={state.userConfig}>
+      <SkinPage userConfig={state.userConfig} sx={{ height: '100%' }}>
         <Header title="单词卡片" tools={tools} />
         <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
           <Typography
@@ -96,7 +95,7 @@ export function GroupedWordsScreen({ plan, words }: GroupedWordsScreenProps) {
     void navigator.push(new PageRoute(() => <PassagesStudyScreen words={page} />));
   };
   return (
-    <SkinPage userConfig={state.userConfig}>
+    <SkinPage userConfig={state.userConfig} sx={{ height: '100%' }}>
       <Header
         average={
           <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', minWidth: 72 }}>
@@ -186,29 +185,6 @@ function Header({ average, title, tools }: { average?: ReactNode; title: string;
         {title}
       </Typography>
       <Box sx={{ display: 'flex', alignItems: 'center' }}>{tools}</Box>
-    </Box>
-  );
-}
-
-/** The screen over the applied skin, filling the page. */
-function SkinPage({ userConfig, children }: { userConfig: UserConfig; children: ReactNode }) {
-  const skin = userConfig.homePageSkin;
-  const image = skin && skin !== CUSTOM_SKIN ? `url("assets/images/home_screen/${skin}.png")` : undefined;
-  return (
-    <Box
-      component="main"
-      data-skin={skin ?? undefined}
-      sx={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: 'background.default',
-        backgroundImage: image,
-        backgroundSize: 'cover',
-        backgroundPosition: 'center',
-      }}
-    >
-      {children}
     </Box>
   );
 }
