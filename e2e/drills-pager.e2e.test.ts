@@ -86,6 +86,11 @@ describe('PageView', () => {
       await page.clock.runFor(400);
       await atRest(4);
       expect(await page.getByRole('tab', { name: '第5页' }).getAttribute('aria-selected')).toBe('true');
+
+      // Snapping is back after the slide: a short drag springs back to the page.
+      await swipe(page, '[data-page-view]', 60, true);
+      await atRest(4);
+      expect((await state()).changes).toEqual([2, 4]);
     });
   });
 

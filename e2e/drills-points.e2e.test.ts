@@ -79,6 +79,9 @@ describe('the points routine on OPFS', () => {
       scores: [[10, 10, 'apple,pear']],
     });
     expect(await harness('starred')).toEqual([]);
+    // Difficulty: the ratio × 10 with the fraction dropped.
+    await harness('answer', { word: 'kiwi', meaning: '猕猴桃' }, true, 0.35, ['kiwi']);
+    expect(await harness('memory', 'kiwi')).toMatchObject({ proficiency: 30, scores: [[10, 3, 'kiwi']] });
 
     const pear = { word: 'pear', meaning: '梨', phonetic: '/peə/' };
     await harness('answer', pear, false, 1.0, ['apple', 'pear']);

@@ -75,10 +75,6 @@ export class WordCheckDictationState<C extends CardFields> extends DrillState<Wo
     this.cards = shuffled(cards.filter((card) => card.word.length > 0));
   }
 
-  get card(): C | undefined {
-    return this.cards[this.index];
-  }
-
   protected start(): void {
     if (this.cards.length === 0) this.events.showResults([]);
     else void this.loadCurrentWord();
