@@ -1,11 +1,11 @@
 // Helpers of the word-card tests: a phone page on the harness at a fixed time, the harness's
 // cards module, plans and memories to seed, and what the grouped cards screen shows.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, expect, inject } from 'vitest';
-import { callHarness } from './drillsSupport';
+import type { Page } from 'playwright-core';
+import { expect, inject } from 'vitest';
 import type * as CardsModule from './harness/modules/cards';
 import type { MemorySeed, PagingSeed, PlanSeed, WordSeed } from './harness/modules/cards';
-import { launchChromium, newPhoneContext, openHarness } from './support/browser';
+import { openHarness } from './support/browser';
+import { harnessCaller, withPhonePage } from './support/phone';
 
 export type { MemorySeed, PagingSeed, PlanSeed, WordSeed };
 
@@ -16,48 +16,16 @@ export const MINUTE = 60 * SECOND;
 export const HOUR = 60 * MINUTE;
 export const DAY = 24 * HOUR;
 
-type Module = typeof CardsModule;
-
 /** Calls a function of the harness's cards module inside the page. */
-export function cards<K extends keyof Module>(
-  page: Page,
-  fn: K,
-  ...args: Module[K] extends (...a: infer A) => unknown ? A : never
-): Promise<Module[K] extends (...a: never[]) => infer R ? Awaited<R> : never> {
-  return callHarness(page, 'cards', fn, ...args);
-}
+export const cards = harnessCaller<typeof CardsModule>('cards');
 
-/** A phone page on the harness whose clock stands at NOW (timers run as usual). */
-async function cardsPage(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await newPhoneContext(browser);
-  const page = await context.newPage();
-  await page.clock.setFixedTime(NOW);
-  await openHarness(page, inject('harnessUrl'));
-  return { context, page };
-}
-
-/** For each test of the file a fresh page (empty storage), on one browser per file. */
-export function cardsPages(): { readonly page: Page } {
-  let browser: Browser | undefined;
-  let context: BrowserContext | undefined;
-  let page: Page | undefined;
-  beforeAll(async () => {
-    browser = await launchChromium();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
-  beforeEach(async () => {
-    ({ context, page } = await cardsPage(browser!));
-  });
-  afterEach(async () => {
-    await context?.close();
-  });
-  return {
-    get page() {
-      return page!;
-    },
-  };
+/** Runs `fn` on a fresh phone page of the harness (empty storage), its clock standing at NOW. */
+export function onCardsPage(fn: (page: Page) => Promise<void>): Promise<void> {
+  return withPhonePage(
+    // Timers run as usual: dialogs and the pager animate; only the date stands still.
+    { open: 'harness', beforeOpen: ({ page }) => page.clock.setFixedTime(NOW) },
+    ({ page }) => fn(page),
+  );
 }
 
 /** A second tab of the same app, to hold a box, opened behind the first. */
