@@ -2,10 +2,9 @@
 // points, the starring and records of the essay's words, a long press on a question's word, and
 // the reset the home screen calls.
 import { describe, expect, it } from 'vitest';
-import { hold, homeDrillPages, snapshot } from './homedrillsSupport';
-import { withScreenshotOnFailure } from './support/browser';
+import { hold, homeDrills, snapshot } from './homedrillsSupport';
 
-const drills = homeDrillPages();
+const drills = homeDrills();
 const { call, recorded, page, text, button } = drills;
 const counts = () => page().getByTestId('quiz-counts').textContent();
 
@@ -49,9 +48,8 @@ async function answerAll(letters: string[]) {
 }
 
 describe('the quiz panel', () => {
-  it('two of three right: counts, score 67, one point "题目测试:练习:66分", the missed essay word starred and recorded', async () => {
-    await drills.open();
-    await withScreenshotOnFailure(page(), 'quiz-two-of-three', async () => {
+  it('two of three right: counts, score 67, one point "题目测试:练习:66分", the missed essay word starred and recorded', () =>
+    drills.on(async () => {
       await call('showQuiz', words, cards, questions);
       await text('题目 1/3').waitFor();
       expect(await button('下一个').isDisabled()).toBe(true);
@@ -64,12 +62,13 @@ describe('the quiz panel', () => {
       await button('查看结果').click();
       expect(await counts()).toBe('正确:2 错误:1 得分:67 积分:1');
       expect(await button('获得1积分').isDisabled()).toBe(true);
+      await drills.settled();
       expect(await call('ledger')).toEqual([
         { amount: 1, scenario: '题目测试:练习:66分', notes: 'apple,pear,plum' },
       ]);
       expect(await call('starred')).toEqual([{ word: 'apple', meanings: ['n. 苹果'] }]);
-      await expect.poll(() => call('memory', 'pear')).toEqual([[5, 1, 'apple,pear,plum']]);
-      await expect.poll(() => call('memory', 'apple')).toEqual([[-2.5, 1, 'apple,pear,plum']]);
+      expect(await call('memory', 'pear')).toEqual([[5, 1, 'apple,pear,plum']]);
+      expect(await call('memory', 'apple')).toEqual([[-2.5, 1, 'apple,pear,plum']]);
       // plum has no card: counted, not recorded.
       expect(await call('memory', 'plum')).toBeNull();
       expect((await recorded()).awards).toHaveLength(1);
@@ -88,102 +87,102 @@ describe('the quiz panel', () => {
       expect(await button('下一个').isEnabled()).toBe(true);
       await button('下一个').click();
       expect(await button('获得1积分').isDisabled()).toBe(true);
-    });
-  });
+    }));
 
-  it('colours the chosen wrong option red and the right one green, with a mark each', async () => {
-    await drills.open();
-    await call('showQuiz', words, cards, questions);
-    await choose('C');
-    const colour = (letter: string) =>
-      page()
-        .getByRole('button', { name: new RegExp(`^${letter}\\. `) })
-        .evaluate((el) => {
-          const style = getComputedStyle(el);
-          return [style.color, style.borderColor, style.backgroundColor];
-        });
-    // Buttons ease into their colours.
-    await expect
-      .poll(() => colour('A'))
-      .toEqual(['rgb(81, 207, 102)', 'rgb(81, 207, 102)', 'rgba(0, 0, 0, 0)']);
-    await expect
-      .poll(() => colour('C'))
-      .toEqual(['rgb(255, 107, 107)', 'rgb(255, 107, 107)', 'rgba(255, 107, 107, 0.15)']);
-    expect((await colour('B'))[0]).not.toBe('rgb(81, 207, 102)');
-    expect(await page().getByTestId('CheckIcon').count()).toBe(1);
-    expect(await page().getByTestId('CloseIcon').count()).toBe(1);
-  });
+  it('colours the chosen wrong option red and the right one green, with a mark each', () =>
+    drills.on(async () => {
+      await call('showQuiz', words, cards, questions);
+      await choose('C');
+      const colour = (letter: string) =>
+        page()
+          .getByRole('button', { name: new RegExp(`^${letter}\\. `) })
+          .evaluate((el) => {
+            const style = getComputedStyle(el);
+            return [style.color, style.borderColor, style.backgroundColor];
+          });
+      // Buttons ease into their colours.
+      await expect
+        .poll(() => colour('A'))
+        .toEqual(['rgb(81, 207, 102)', 'rgb(81, 207, 102)', 'rgba(0, 0, 0, 0)']);
+      await expect
+        .poll(() => colour('C'))
+        .toEqual(['rgb(255, 107, 107)', 'rgb(255, 107, 107)', 'rgba(255, 107, 107, 0.15)']);
+      expect((await colour('B'))[0]).not.toBe('rgb(81, 207, 102)');
+      expect(await page().getByTestId('CheckIcon').count()).toBe(1);
+      expect(await page().getByTestId('CloseIcon').count()).toBe(1);
+    }));
 
-  it('none right: 0 points shown, nothing granted', async () => {
-    await drills.open();
-    await call('showQuiz', words, cards, questions);
-    await answerAll(['B', 'A', 'A']);
-    await button('查看结果').click();
-    expect(await counts()).toBe('正确:0 错误:3 得分:0 积分:0');
-    expect(await button('获得0积分').isDisabled()).toBe(true);
-    expect((await recorded()).awards).toEqual([]);
-    expect(await call('ledger')).toEqual([]);
-  });
+  it('none right: 0 points shown, nothing granted', () =>
+    drills.on(async () => {
+      await call('showQuiz', words, cards, questions);
+      await answerAll(['B', 'A', 'A']);
+      await button('查看结果').click();
+      expect(await counts()).toBe('正确:0 错误:3 得分:0 积分:0');
+      expect(await button('获得0积分').isDisabled()).toBe(true);
+      await drills.settled();
+      expect((await recorded()).awards).toEqual([]);
+      expect(await call('ledger')).toEqual([]);
+    }));
 
-  it('stars a word already starred no second time, and still records the answer', async () => {
-    await drills.open();
-    await call('star', 'apple', '苹果');
-    await call('showQuiz', words, cards, questions);
-    await choose('B');
-    await expect.poll(() => call('memory', 'apple')).toEqual([[-2.5, 1, 'apple,pear,plum']]);
-    expect(await call('starred')).toEqual([{ word: 'apple', meanings: ['苹果'] }]);
-    expect(await text('已添加 "apple" 到标星单词本').count()).toBe(0);
-  });
+  it('stars a word already starred no second time, and still records the answer', () =>
+    drills.on(async () => {
+      await call('star', 'apple', '苹果');
+      await call('showQuiz', words, cards, questions);
+      await choose('B');
+      await drills.settled();
+      expect(await call('memory', 'apple')).toEqual([[-2.5, 1, 'apple,pear,plum']]);
+      expect(await call('starred')).toEqual([{ word: 'apple', meanings: ['苹果'] }]);
+      expect(await text('已添加 "apple" 到标星单词本').count()).toBe(0);
+    }));
 
-  it('a long press on a word of the question pronounces it and asks to star it, with a strong pulse', async () => {
-    await drills.open();
-    await call('showQuiz', words, cards, questions);
-    const piece = (value: string) => page().locator(`[data-long-press="${value}"]`);
-    // A short touch presses nothing.
-    await hold(page(), piece('“apple”,'), 300);
-    expect((await recorded()).voices).toEqual([]);
-    await hold(page(), piece('“apple”,'), 500);
-    await hold(page(), piece('1.'), 500);
-    const { voices, haptics } = await recorded();
-    expect(voices).toEqual([
-      ['apple', true],
-      ['1', true],
-    ]);
-    expect(haptics).toEqual(['heavyImpact', 'heavyImpact']);
-  });
+  it('a long press on a word of the question pronounces it and asks to star it, with a strong pulse', () =>
+    drills.on(async () => {
+      await call('showQuiz', words, cards, questions);
+      const piece = (value: string) => page().locator(`[data-long-press="${value}"]`);
+      // A short touch presses nothing.
+      await hold(page(), piece('“apple”,'), 300);
+      await drills.settled();
+      expect((await recorded()).voices).toEqual([]);
+      await hold(page(), piece('“apple”,'), 500);
+      await hold(page(), piece('1.'), 500);
+      const { voices, haptics } = await recorded();
+      expect(voices).toEqual([
+        ['apple', true],
+        ['1', true],
+      ]);
+      expect(haptics).toEqual(['heavyImpact', 'heavyImpact']);
+    }));
 
-  it('reset goes back to question 1 with both counts 0 and no score', async () => {
-    await drills.open();
-    await call('showQuiz', words, cards, questions);
-    await answerAll(['A', 'B', 'D']);
-    await button('查看结果').click();
-    await call('resetQuiz');
-    await text('题目 1/3').waitFor();
-    expect(await counts()).toBe('正确:0 错误:0');
-    expect(await button('下一个').isDisabled()).toBe(true);
-    expect(await page().getByTestId('quiz-explanation').count()).toBe(0);
-    // Points granted before the reset stay.
-    expect(await call('ledger')).toEqual([
-      { amount: 2, scenario: '题目测试:练习:100分', notes: 'apple,pear,plum' },
-    ]);
-  });
+  it('reset goes back to question 1 with both counts 0 and no score', () =>
+    drills.on(async () => {
+      await call('showQuiz', words, cards, questions);
+      await answerAll(['A', 'B', 'D']);
+      await button('查看结果').click();
+      await call('resetQuiz');
+      await text('题目 1/3').waitFor();
+      expect(await counts()).toBe('正确:0 错误:0');
+      expect(await button('下一个').isDisabled()).toBe(true);
+      expect(await page().getByTestId('quiz-explanation').count()).toBe(0);
+      // Points granted before the reset stay.
+      expect(await call('ledger')).toEqual([
+        { amount: 2, scenario: '题目测试:练习:100分', notes: 'apple,pear,plum' },
+      ]);
+    }));
 
-  it('follows questions streaming in, and shows "暂无题目" without any', async () => {
-    await drills.open();
-    await call('showQuiz', words, cards, []);
-    await text('暂无题目').waitFor();
-    await call('addQuestions', questions.slice(0, 1));
-    await choose('A');
-    expect(await button('查看结果').isEnabled()).toBe(true);
-    await call('addQuestions', questions.slice(1));
-    await text('题目 1/3').waitFor();
-    expect(await button('下一个').isEnabled()).toBe(true);
-  });
+  it('follows questions streaming in, and shows "暂无题目" without any', () =>
+    drills.on(async () => {
+      await call('showQuiz', words, cards, []);
+      await text('暂无题目').waitFor();
+      await call('addQuestions', questions.slice(0, 1));
+      await choose('A');
+      expect(await button('查看结果').isEnabled()).toBe(true);
+      await call('addQuestions', questions.slice(1));
+      await text('题目 1/3').waitFor();
+      expect(await button('下一个').isEnabled()).toBe(true);
+    }));
 
-  it.each(['light', 'dark'] as const)(
-    'looks right at phone size in the %s theme with long texts',
-    async (mode) => {
-      await drills.open(mode);
+  it.each(['light', 'dark'] as const)('looks right at phone size in the %s theme with long texts', (mode) =>
+    drills.on(async () => {
       const long = {
         question:
           'Choose the word that best completes the sentence: “After the long winter, the farmers were finally able to ___ their fields again.”',
@@ -208,6 +207,6 @@ describe('the quiz panel', () => {
       await snapshot(page(), `quiz-${mode}`);
       const panel = await page().getByTestId('quiz-panel').boundingBox();
       expect(panel!.width).toBeLessThanOrEqual(390);
-    },
+    }, mode),
   );
 });

@@ -1,55 +1,64 @@
-// Helpers of the home drill tests: the harness page on a test clock, calls into the homedrills
-// module, a finger held on an element, and screenshots at phone size.
+// Helpers of the home drill tests: each test on a fresh phone page with the harness's opener
+// screen mounted on a paused clock, typed calls into the homedrills module, a finger held on an
+// element, and screenshots to look at.
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
-import { callHarness, drillPages } from './drillsSupport';
+import { harnessCaller, settled, systemBack, withPhonePage } from './support/phone';
 
-import type { Recorded } from './harness/modules/homedrills';
+type Module = typeof import('./harness/modules/homedrills');
+type Fn<K extends keyof Module> = Module[K] extends (...args: infer A) => infer R ? [A, Awaited<R>] : never;
 
-export type { Recorded };
-
+const caller = harnessCaller<Module>('homedrills');
+const random = harnessCaller<typeof import('./harness/modules/drills')>('drills');
 const artifacts = path.resolve(import.meta.dirname, '.artifacts');
 
-/**
- * A fresh page per test with the opener screen mounted (`open`), and what the tests ask of it.
- * Call once at the top of a test file.
- */
-export function homeDrillPages() {
-  const pages = drillPages();
-  let current: Page;
-  const page = () => current;
-  const call = <T = unknown>(fn: string, ...args: unknown[]) =>
-    callHarness<T>(current, 'homedrills', fn, ...args);
+/** Call once at the top of a test file; `on(body)` runs a test's body on its own page. */
+export function homeDrills() {
+  let current: Page | null = null;
+  const page = (): Page => {
+    if (!current) throw new Error('no page: call this inside on()');
+    return current;
+  };
+  const call = <K extends keyof Module & string>(fn: K, ...args: Fn<K>[0]): Promise<Fn<K>[1]> =>
+    caller(page(), fn, ...args);
   return {
-    consoleLines: pages.consoleLines,
     page,
     call,
-    /** A fresh page on a paused clock with the opener screen mounted. */
-    async open(mode: 'light' | 'dark' = 'light'): Promise<Page> {
-      current = await pages.open({ clock: true, mount: ['homedrills', { mode }] });
-      return current;
-    },
-    recorded: () => call<Recorded>('recorded'),
-    text: (value: string) => current.getByText(value, { exact: true }),
-    button: (name: string) => current.getByRole('button', { name, exact: true }),
+    recorded: () => call('recorded'),
+    text: (value: string) => page().getByText(value, { exact: true }),
+    button: (name: string) => page().getByRole('button', { name, exact: true }),
+    /** Once the page has handled everything so far: check that something did not happen after it. */
+    settled: () => settled(page()),
+    /** The system back action, once handled. */
+    back: () => systemBack(page()),
     /** From now on every draw of the app's random source is the next of these, round and round. */
-    pin: (...values: number[]) => callHarness(current, 'drills', 'pin', ...values),
+    pin: (...values: number[]) => random(page(), 'pin', ...values),
     /** Back to the random source's own draws. */
-    unpin: () => callHarness(current, 'drills', 'unpin'),
+    unpin: () => random(page(), 'unpin'),
+    /** Runs `body` on a fresh phone page (a paused clock) with the opener screen in `mode`. */
+    on(body: () => Promise<void>, mode: 'light' | 'dark' = 'light'): Promise<void> {
+      return withPhonePage(
+        { open: 'harness', clock: { paused: true }, colorScheme: mode },
+        async ({ page: opened }) => {
+          current = opened;
+          try {
+            await caller(opened, 'mount', { mode });
+            await body();
+          } finally {
+            current = null;
+          }
+        },
+      );
+    },
   };
 }
 
 /**
  * A finger put down on the middle of the element and lifted after `ms` of the page's clock (CDP
- * touch input, as a phone's touch screen gives it); `during` runs while it is down.
+ * touch input, as a phone's touch screen gives it).
  */
-export async function hold(
-  page: Page,
-  target: Locator,
-  ms: number,
-  during?: () => Promise<void>,
-): Promise<void> {
+export async function hold(page: Page, target: Locator, ms: number): Promise<void> {
   const box = await target.boundingBox();
   if (!box) throw new Error('nothing to hold');
   const point = { x: Math.round(box.x + box.width / 2), y: Math.round(box.y + box.height / 2) };
@@ -57,7 +66,6 @@ export async function hold(
   try {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
     await page.clock.runFor(ms);
-    await during?.();
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   } finally {
     await cdp.detach();

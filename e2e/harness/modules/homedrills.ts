@@ -10,10 +10,8 @@ import { DIFFICULT_WORDS_BOX, DifficultWord } from '../../../src/features/home/m
 import { Flashcard } from '../../../src/features/home/models/Flashcard';
 import { QuizQuestion } from '../../../src/features/home/models/QuizQuestion';
 import { showTranslationDialog } from '../../../src/features/home/widgets/TranslationDialog';
-import {
-  showTranslationGameDialog,
-  type TranslationPair,
-} from '../../../src/features/home/widgets/TranslationGameDialog';
+import { TranslationPair } from '../../../src/features/home/models/TranslationPair';
+import { showTranslationGameDialog } from '../../../src/features/home/widgets/TranslationGameDialog';
 import {
   dictationCards,
   showWordDictationDialog,
@@ -28,6 +26,7 @@ import { UserCredit } from '../../../src/services/models/UserCredit';
 import { registerAppAdapters } from '../../../src/services/recordAdapters';
 import { USER_CREDITS_BOX, UserCreditsService } from '../../../src/services/UserCreditsService';
 import { WORD_MEMORIES_BOX } from '../../../src/services/WordMemoryService';
+import { serialBox } from '../../../src/utils/serial';
 import { HarnessApp, Opener, shell } from './homedrillsView';
 
 let ready: Promise<void> | undefined;
@@ -145,8 +144,16 @@ export function openOrdering(essay: string, translation: string, words: string[]
   void showTranslationDialog(essay, translation, words);
 }
 
-export function openGame(pairs: TranslationPair[], words: string[], cards: CardSpec[]): void {
-  void showTranslationGameDialog(pairs, words, toCards(cards));
+export function openGame(
+  pairs: { english: string; chinese: string }[],
+  words: string[],
+  cards: CardSpec[],
+): void {
+  void showTranslationGameDialog(
+    pairs.map((p) => new TranslationPair(p.english, p.chinese)),
+    words,
+    toCards(cards),
+  );
 }
 
 export function setMode(mode: 'light' | 'dark'): void {
@@ -177,15 +184,18 @@ export function depth(): number {
   return navigator!.routes.length;
 }
 
-// The boxes, as the app reads them.
+// The boxes, as the app reads them, once the writes queued for them have ended (the drills
+// queue theirs when the answer is handled).
 
 export async function memory(word: string) {
+  await serialBox(WORD_MEMORIES_BOX, () => undefined);
   const box = await Kiln.openBox(WORD_MEMORIES_BOX, WordMemory);
   const found = box.get(word);
   return found ? found.learningRecords.map((r) => [r.score, r.difficultyLevel, r.wordList]) : null;
 }
 
 export async function starred() {
+  await serialBox(DIFFICULT_WORDS_BOX, () => undefined);
   const box = await Kiln.openBox(DIFFICULT_WORDS_BOX, DifficultWord);
   return [...box.values].map((w) => ({ word: w.word, meanings: w.meanings }));
 }

@@ -22,14 +22,10 @@ import {
   modeInfo,
   TIME_LIMIT_CHOICES,
   TranslationGameDialogState,
-  type TranslationPair,
 } from './TranslationGameDialogState';
+import type { TranslationPair } from '../models/TranslationPair';
 
-export {
-  ChallengeMode,
-  TranslationGameDialogState,
-  type TranslationPair,
-} from './TranslationGameDialogState';
+export { ChallengeMode, TranslationGameDialogState } from './TranslationGameDialogState';
 
 const MARK_BLUE = '#64B5F6';
 const GREEN = '#4CAF50';

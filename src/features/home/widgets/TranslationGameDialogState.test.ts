@@ -7,11 +7,8 @@ import { WORD_MEMORIES_BOX } from '../../../services/WordMemoryService';
 import { WordMemory } from '../../autopilot/models/WordMemory';
 import { pinRandom, resetRandom } from '../../../utils/random';
 import { Flashcard } from '../models/Flashcard';
-import {
-  ChallengeMode,
-  TranslationGameDialogState,
-  type TranslationPair,
-} from './TranslationGameDialogState';
+import { TranslationPair } from '../models/TranslationPair';
+import { ChallengeMode, TranslationGameDialogState } from './TranslationGameDialogState';
 
 let store: LearnerStore;
 let games: TranslationGameDialogState[];
@@ -31,7 +28,7 @@ afterEach(async () => {
   await store.tearDown();
 });
 
-const pair = (english: string, chinese: string): TranslationPair => ({ english, chinese });
+const pair = (english: string, chinese: string) => new TranslationPair(english, chinese);
 const card = (word: string, meaning: string) =>
   new Flashcard({
     word,

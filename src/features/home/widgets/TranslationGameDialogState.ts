@@ -10,6 +10,7 @@ import { WordMemoryService } from '../../../services/WordMemoryService';
 import { ChangeNotifier } from '../../../utils/ChangeNotifier';
 import { shuffled } from '../../../utils/random';
 import type { Flashcard } from '../models/Flashcard';
+import type { TranslationPair } from '../models/TranslationPair';
 import { gameCredits, percentOf } from './drillPoints';
 import { PendingWork, SecondTicker, speakEnglish } from './drillSupport';
 
@@ -39,12 +40,6 @@ export function modeInfo(mode: ChallengeMode) {
 }
 
 export const TIME_LIMIT_CHOICES = [8, 10, 15, 20] as const;
-
-/** One sentence of the essay (its study word marked "*word*") and its Chinese translation. */
-export interface TranslationPair {
-  readonly english: string;
-  readonly chinese: string;
-}
 
 const log = (message: string) => platform.logger.log(message);
 
