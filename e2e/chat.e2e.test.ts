@@ -1,12 +1,10 @@
 // The help chat in Chromium against the file's own stand-in: questions and streamed answers, one
 // bubble per answer however it is cut, failures and the service notice, model text shown as text,
 // the request ended when the chat closes, and a help document that cannot be loaded.
-import fs from 'node:fs';
-import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { UserConfig } from '../src/features/home/models/UserConfig';
-import { callMall, paintedSkin } from './mallSupport';
+import { callMall, paintedSkin, photo } from './mallSupport';
 import { phoneFile, settled, withPhonePage } from './support/phone';
 import { probe } from './support/probe';
 
@@ -215,9 +213,7 @@ describe('model text', () => {
 });
 
 describe('the background', () => {
-  const PHOTO = fs
-    .readFileSync(path.resolve(import.meta.dirname, '../public/assets/images/home_screen/skin_ai_010.png'))
-    .toString('base64');
+  const PHOTO = photo('skin_ai_010.png');
   const COPY = 'opfs:/documents/skin_custom_bg_1760000000000.jpg';
   const config = (homePageSkin: string | null, customizedBgFilePath: string | null) =>
     UserConfig.defaultConfig.copyWith({ homePageSkin, customizedBgFilePath }).toJsonText();

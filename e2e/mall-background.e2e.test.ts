@@ -1,16 +1,17 @@
 // The custom background tile of the skin store in Chromium: a picked picture copied into the
 // documents directory (OPFS) and applied, the earlier copy replaced, a stored path that names
 // something else left alone, and failed or cancelled picks.
-import fs from 'node:fs';
-import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { UserConfig } from '../src/features/home/models/UserConfig';
 import {
   callMall,
+  NOW,
+  NOW_SECONDS,
+  openStore,
+  photo,
   preferences,
   pushMall,
-  shanghai,
   showTab,
   skinCard,
   skinState,
@@ -20,29 +21,15 @@ import {
 import { settled, withPhonePage } from './support/phone';
 import { probe } from './support/probe';
 
-const NOW = shanghai('2026-03-10T15:00:00');
-const T = Math.floor(NOW.getTime() / 1000);
-// Pictures of our own standing for photos.
-const picture = (name: string) =>
-  fs
-    .readFileSync(path.resolve(import.meta.dirname, '../public/assets/images/home_screen', name))
-    .toString('base64');
-const PHOTO_A = picture('skin_ai_009.png');
-const PHOTO_B = picture('skin_ai_012.png');
+const T = NOW_SECONDS;
+const PHOTO_A = photo('skin_ai_009.png');
+const PHOTO_B = photo('skin_ai_012.png');
 
 const OWNED = { ownedSkins: ['skin_custom_bg'], skin_custom_bg_purchaseTime: T };
 const COPY = /^skin_custom_bg_(\d+)\.jpg$/;
 
 const copies = async (page: Page) =>
   (await callMall(page, 'documentFiles')).filter((name) => COPY.test(name));
-
-async function openStore(page: Page) {
-  await callMall(page, 'mount');
-  await probe(page).ready();
-  await pushMall(page);
-  await showTab(page, '商品兑换');
-  await skinCard(page, 'skin_custom_bg').waitFor();
-}
 
 /** Opens the source dialog with the pencil and picks from the source, the probe answering. */
 async function pick(

@@ -7,17 +7,14 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { UserConfig } from '../src/features/home/models/UserConfig';
-import { callMall, figures, pushMall, shanghai, showTab, skinCard } from './mallSupport';
+import { callMall, figures, NOW, NOW_SECONDS, photo, pushMall, showTab, skinCard } from './mallSupport';
 import { phoneFile, withPhonePage } from './support/phone';
 import { probe } from './support/probe';
 
 const env = phoneFile({ standIn: 'own' });
 const artifacts = path.resolve(import.meta.dirname, '.artifacts');
-const NOW = shanghai('2026-03-10T15:00:00');
-const T = Math.floor(NOW.getTime() / 1000);
-const PHOTO = fs
-  .readFileSync(path.resolve(import.meta.dirname, '../public/assets/images/home_screen/skin_ai_011.png'))
-  .toString('base64');
+const T = NOW_SECONDS;
+const PHOTO = photo('skin_ai_011.png');
 
 async function shoot(page: Page, name: string): Promise<void> {
   fs.mkdirSync(artifacts, { recursive: true });

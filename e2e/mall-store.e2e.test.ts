@@ -10,12 +10,12 @@ import {
   GREEN,
   GREY,
   ledger,
-  openMall,
+  NOW_SECONDS,
+  openStore,
   ORANGE,
   preferences,
   pushMall,
   RED,
-  shanghai,
   showTab,
   skinButton,
   skinState,
@@ -24,27 +24,14 @@ import {
 } from './mallSupport';
 import { withPhonePage } from './support/phone';
 
-const NOW = shanghai('2026-03-10T15:00:00');
 /**
  * The page's now in whole seconds. The clock starts 0.1 s past it, and a tab's slide moves it on
  * by 0.4 s: fractions that must not count.
  */
-const T = Math.floor(NOW.getTime() / 1000);
+const T = NOW_SECONDS;
 const clockAt = (seconds: number) => ({ time: seconds * 1000 + 100, paused: true });
 
 const TWENTY_FIVE = ['skin_ai_003', 'skin_ai_004', 'skin_ai_005', 'skin_ai_006'];
-
-async function openStore(page: Parameters<typeof openMall>[0], credits: number[] = []) {
-  await callMall(page, 'mount');
-  await callMall(
-    page,
-    'seedCredits',
-    credits.map((amount) => ({ amount, scenario: '英语短文:创建', time: '2026-03-01T10:00:00' })),
-  );
-  await callMall(page, 'openMall');
-  await showTab(page, '商品兑换');
-  await page.locator('[data-offer="skin_custom_bg"]').waitFor();
-}
 
 describe('what the balance can buy', () => {
   it.each([

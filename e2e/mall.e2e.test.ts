@@ -2,10 +2,8 @@
 // list newest first, the two tabs over the swiping pages, and the back action.
 import { describe, expect, it } from 'vitest';
 import { swipe } from './drillsSupport';
-import { callMall, entries, figures, GREEN, openMall, RED, shanghai, showTab } from './mallSupport';
+import { callMall, entries, figures, GREEN, NOW, openMall, RED, showTab } from './mallSupport';
 import { withPhonePage } from './support/phone';
-
-const NOW = shanghai('2026-03-10T15:00:00');
 
 describe('the points records tab', () => {
   it('shows 0, 0, 0 without a circle and an empty list when nothing was earned', async () => {

@@ -1,5 +1,7 @@
 // Steps shared by the points mall's and the help chat's end-to-end files: the harness opener on the
 // app's real platform (with the probe), the mall's figures and lists as shown, the skin cards.
+import fs from 'node:fs';
+import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { harnessCaller } from './support/phone';
@@ -16,11 +18,35 @@ export const GREY = 'rgb(189, 189, 189)';
 /** A moment in the page's time zone (Asia/Shanghai), from its local ISO text. */
 export const shanghai = (local: string) => new Date(`${local}+08:00`);
 
+/** The tests' "now", and the same in whole seconds, as purchase times are stored. */
+export const NOW = shanghai('2026-03-10T15:00:00');
+export const NOW_SECONDS = Math.floor(NOW.getTime() / 1000);
+
+/** One of the skin pictures as base64: a picture of our own standing for a photo. */
+export const photo = (name: string) =>
+  fs
+    .readFileSync(path.resolve(import.meta.dirname, '../public/assets/images/home_screen', name))
+    .toString('base64');
+
 /** Mounts the opener (the probe installed) and pushes the mall; resolves when its tabs show. */
 export async function openMall(page: Page, theme: 'light' | 'dark' = 'light'): Promise<void> {
   await callMall(page, 'mount', theme);
   await probe(page).ready();
   await pushMall(page);
+}
+
+/** Mounts the opener with these points in the ledger, opens the mall and shows the store tab. */
+export async function openStore(page: Page, credits: number[] = []): Promise<void> {
+  await callMall(page, 'mount');
+  await probe(page).ready();
+  await callMall(
+    page,
+    'seedCredits',
+    credits.map((amount) => ({ amount, scenario: '英语短文:创建', time: '2026-03-01T10:00:00' })),
+  );
+  await pushMall(page);
+  await showTab(page, '商品兑换');
+  await skinCard(page, 'skin_custom_bg').waitFor();
 }
 
 /** Pushes the mall again from the opener. */

@@ -66,7 +66,118 @@ function bust(x, y, { cx = 0.5, head = 0.13, at = 0.98, shoulders = 0.36 }) {
 
 const OUTLINE = 0.006;
 
+/** The people, each drawn by `person` with its own colours and one feature. */
+const PEOPLE = {
+  // A gentleman in a suit with a glowing visor.
+  skin_ai_003: {
+    ground: {
+      top: 0x173a63,
+      bottom: 0x0b1730,
+      glow: 0x4aa3ff,
+      lines: [
+        [0.06, 0.3, 0.2, 0.42],
+        [0.92, 1.5, 0.8, 1.4],
+      ],
+    },
+    skin: 0xe8c4a0,
+    suit: 0x263447,
+    accent: 0x6fd0ff,
+    hair: 0x2b2118,
+    visor: true,
+    tie: 0xff7a59,
+  },
+  // A gentleman in a top hat.
+  skin_ai_004: {
+    ground: {
+      top: 0x3b2a52,
+      bottom: 0x161028,
+      glow: 0xf2a65a,
+      lines: [
+        [0.9, 0.4, 0.76, 0.3],
+        [0.08, 1.45, 0.24, 1.55],
+      ],
+    },
+    skin: 0xd9a67e,
+    suit: 0x1f1f2b,
+    accent: 0xf2c46d,
+    hair: 0x3b2b20,
+    hat: true,
+    tie: 0xf2c46d,
+  },
+  // A lady with long hair.
+  skin_ai_005: {
+    ground: {
+      top: 0x5a2a5e,
+      bottom: 0x24112e,
+      glow: 0xff8ad1,
+      lines: [
+        [0.08, 0.35, 0.22, 0.25],
+        [0.92, 1.4, 0.78, 1.52],
+      ],
+    },
+    skin: 0xf1cdb3,
+    suit: 0x6b3b8f,
+    accent: 0xff9be0,
+    hair: 0x2e1a2e,
+    longHair: true,
+  },
+  // A lady with her hair in a bun.
+  skin_ai_006: {
+    ground: {
+      top: 0x7a3b2e,
+      bottom: 0x2b1418,
+      glow: 0xffb36b,
+      lines: [
+        [0.9, 0.32, 0.74, 0.44],
+        [0.1, 1.5, 0.26, 1.4],
+      ],
+    },
+    skin: 0xeec2a2,
+    suit: 0x2f5d62,
+    accent: 0xffd08a,
+    hair: 0x4a2a1c,
+    bun: true,
+  },
+  // A girl with two ponytails.
+  skin_ai_007: {
+    ground: {
+      top: 0x12504f,
+      bottom: 0x0a2326,
+      glow: 0x5ef2c8,
+      lines: [
+        [0.08, 0.3, 0.24, 0.4],
+        [0.9, 1.48, 0.74, 1.38],
+      ],
+    },
+    skin: 0xf6d2b8,
+    suit: 0xff8a65,
+    accent: 0x9bffe0,
+    hair: 0x3a2417,
+    ponytails: true,
+    small: true,
+  },
+  // A boy in a cap.
+  skin_ai_008: {
+    ground: {
+      top: 0x1f3f7a,
+      bottom: 0x0e1b38,
+      glow: 0xffb24d,
+      lines: [
+        [0.92, 0.3, 0.78, 0.4],
+        [0.08, 1.4, 0.22, 1.52],
+      ],
+    },
+    skin: 0xe9bf98,
+    suit: 0x2e7d32,
+    accent: 0xffd27a,
+    hair: 0x2a1c12,
+    cap: 0xff7043,
+    small: true,
+  },
+};
+
 const skins = {
+  ...Object.fromEntries(Object.entries(PEOPLE).map(([id, options]) => [id, (x, y) => person(x, y, options)])),
   // A tall glass vase with a glowing flower.
   skin_ai_001(x, y) {
     const base = ground(x, y, {
@@ -123,130 +234,6 @@ const skins = {
     if (frame < 0) return hex(0x1d1d2e);
     if (Math.abs(frame) < OUTLINE) return hex(0xb9a8ff);
     return base;
-  },
-
-  // A gentleman in a suit with a glowing visor.
-  skin_ai_003(x, y) {
-    return person(x, y, {
-      ground: {
-        top: 0x173a63,
-        bottom: 0x0b1730,
-        glow: 0x4aa3ff,
-        lines: [
-          [0.06, 0.3, 0.2, 0.42],
-          [0.92, 1.5, 0.8, 1.4],
-        ],
-      },
-      skin: 0xe8c4a0,
-      suit: 0x263447,
-      accent: 0x6fd0ff,
-      hair: 0x2b2118,
-      visor: true,
-      tie: 0xff7a59,
-    });
-  },
-
-  // A gentleman in a top hat.
-  skin_ai_004(x, y) {
-    return person(x, y, {
-      ground: {
-        top: 0x3b2a52,
-        bottom: 0x161028,
-        glow: 0xf2a65a,
-        lines: [
-          [0.9, 0.4, 0.76, 0.3],
-          [0.08, 1.45, 0.24, 1.55],
-        ],
-      },
-      skin: 0xd9a67e,
-      suit: 0x1f1f2b,
-      accent: 0xf2c46d,
-      hair: 0x3b2b20,
-      hat: true,
-      tie: 0xf2c46d,
-    });
-  },
-
-  // A lady with long hair.
-  skin_ai_005(x, y) {
-    return person(x, y, {
-      ground: {
-        top: 0x5a2a5e,
-        bottom: 0x24112e,
-        glow: 0xff8ad1,
-        lines: [
-          [0.08, 0.35, 0.22, 0.25],
-          [0.92, 1.4, 0.78, 1.52],
-        ],
-      },
-      skin: 0xf1cdb3,
-      suit: 0x6b3b8f,
-      accent: 0xff9be0,
-      hair: 0x2e1a2e,
-      longHair: true,
-    });
-  },
-
-  // A lady with her hair in a bun.
-  skin_ai_006(x, y) {
-    return person(x, y, {
-      ground: {
-        top: 0x7a3b2e,
-        bottom: 0x2b1418,
-        glow: 0xffb36b,
-        lines: [
-          [0.9, 0.32, 0.74, 0.44],
-          [0.1, 1.5, 0.26, 1.4],
-        ],
-      },
-      skin: 0xeec2a2,
-      suit: 0x2f5d62,
-      accent: 0xffd08a,
-      hair: 0x4a2a1c,
-      bun: true,
-    });
-  },
-
-  // A girl with two ponytails.
-  skin_ai_007(x, y) {
-    return person(x, y, {
-      ground: {
-        top: 0x12504f,
-        bottom: 0x0a2326,
-        glow: 0x5ef2c8,
-        lines: [
-          [0.08, 0.3, 0.24, 0.4],
-          [0.9, 1.48, 0.74, 1.38],
-        ],
-      },
-      skin: 0xf6d2b8,
-      suit: 0xff8a65,
-      accent: 0x9bffe0,
-      hair: 0x3a2417,
-      ponytails: true,
-      small: true,
-    });
-  },
-
-  // A boy in a cap.
-  skin_ai_008(x, y) {
-    return person(x, y, {
-      ground: {
-        top: 0x1f3f7a,
-        bottom: 0x0e1b38,
-        glow: 0xffb24d,
-        lines: [
-          [0.92, 0.3, 0.78, 0.4],
-          [0.08, 1.4, 0.22, 1.52],
-        ],
-      },
-      skin: 0xe9bf98,
-      suit: 0x2e7d32,
-      accent: 0xffd27a,
-      hair: 0x2a1c12,
-      cap: 0xff7043,
-      small: true,
-    });
   },
 
   // A cat.

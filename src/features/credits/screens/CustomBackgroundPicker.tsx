@@ -11,7 +11,7 @@ import { platform, type PickSource } from '../../../platform';
 import { UiUtil } from '../../../utils/UiUtil';
 import type { UserConfig } from '../../home/models/UserConfig';
 import { CUSTOM_BACKGROUND_SKIN, saveCustomBackground } from '../customBackground';
-import { ImageSourceDialog } from '../widgets/ImageSourceDialog';
+import { ImageSourceDialog } from '../../home/widgets/ImageSourceDialog';
 import { useCustomPicture } from '../useCustomPicture';
 
 export interface CustomBackgroundPickerProps {
@@ -49,7 +49,9 @@ export function CustomBackgroundPicker({
   };
 
   const showImageSourceDialog = async () => {
-    const source = await showDialog<PickSource>((close) => <ImageSourceDialog close={close} />);
+    const source = await showDialog<PickSource>((close) => (
+      <ImageSourceDialog title="选择背景图片" close={close} />
+    ));
     if (source) await pickImage(source);
   };
 

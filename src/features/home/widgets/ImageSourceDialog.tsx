@@ -7,12 +7,15 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import type { PickSource } from '../../../platform';
 
-/** Where the background picture comes from; closes with the choice. */
-export function ImageSourceDialog({ close }: { close: (source?: PickSource) => void }) {
+/**
+ * Where a picture comes from: "拍照" or "从相册选择"; closes with the choice. Open it with
+ * `showDialog<PickSource>((close) => <ImageSourceDialog title="…" close={close} />)`.
+ */
+export function ImageSourceDialog({ title, close }: { title: string; close: (source?: PickSource) => void }) {
   return (
     <>
-      <DialogTitle>选择背景图片</DialogTitle>
-      <List sx={{ pt: 0, pb: 1 }}>
+      <DialogTitle sx={{ textAlign: 'center' }}>{title}</DialogTitle>
+      <List sx={{ pt: 0, pb: 2 }}>
         <ListItemButton onClick={() => close('camera')}>
           <ListItemIcon>
             <CameraAltIcon />
