@@ -17,8 +17,8 @@ import {
   PASSED_SPLASH,
   snackbar,
 } from './support/home';
-import { phoneFile, withPhonePage } from './support/phone';
-import { afterFrames, probe } from './support/probe';
+import { phoneFile, settled, withPhonePage } from './support/phone';
+import { probe } from './support/probe';
 
 const file = phoneFile({ standIn: 'own' });
 const preferences = { ...PASSED_SPLASH, userConfig: CHOSEN.toJsonText() };
@@ -313,7 +313,7 @@ describe('hand-offs', () => {
       await probe(page).openHome({ source: 'history_restore', wordList: words, selectedVersions });
       // The new screen takes the arguments once loaded, and restores after that frame.
       await expect.poll(async () => (await homeState(page))?.historyRestoreHandled).toBe(true);
-      await afterFrames(page);
+      await settled(page);
       expect(await homeState(page)).toMatchObject(expected);
       expect(await homeInput(page).inputValue()).toBe(expected.inputText);
     });

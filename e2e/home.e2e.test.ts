@@ -13,8 +13,8 @@ import {
   snackbar,
   storedConfig,
 } from './support/home';
-import { phoneFile, withPhonePage } from './support/phone';
-import { afterFrames, probe } from './support/probe';
+import { phoneFile, settled, withPhonePage } from './support/phone';
+import { probe } from './support/probe';
 
 const file = phoneFile({ standIn: 'own' });
 
@@ -42,11 +42,11 @@ describe('the first start', () => {
       // Neither a later start nor a new home screen offers it again, though nothing was chosen.
       await page.reload();
       await homeLoaded(page);
-      await afterFrames(page);
+      await settled(page);
       expect(await dialog.count()).toBe(0);
       await probe(page).openHome({});
       await expect.poll(async () => (await homeState(page))?.isLoading).toBe(false);
-      await afterFrames(page);
+      await settled(page);
       expect(await dialog.count()).toBe(0);
     });
   });
@@ -97,7 +97,7 @@ describe('the first start', () => {
     const preferences = { ...PASSED_SPLASH, userConfig: CHOSEN.toJsonText() };
     await withPhonePage({ open: 'app', preferences }, async ({ page }) => {
       const state = await homeLoaded(page);
-      await afterFrames(page);
+      await settled(page);
       expect(await firstRunDialog(page).count()).toBe(0);
       expect(state.userConfig).toEqual(CHOSEN.toJson());
       expect(await storedConfig(page)).toEqual(CHOSEN.toJson());

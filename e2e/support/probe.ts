@@ -45,14 +45,3 @@ export function probe(page: Page) {
     resetRandom: () => call(page, 'resetRandom'),
   };
 }
-
-/** Resolves after the page has drawn two frames and run the tasks they queued. */
-export function afterFrames(page: Page): Promise<void> {
-  return page.evaluate(
-    () =>
-      new Promise<void>((resolve) => {
-        const frameThenTask = (next: () => void) => requestAnimationFrame(() => setTimeout(next, 0));
-        frameThenTask(() => frameThenTask(resolve));
-      }),
-  );
-}

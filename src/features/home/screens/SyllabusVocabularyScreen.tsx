@@ -34,7 +34,6 @@ import { useUserCreditsService } from '../../../app/AppProviders';
 import { useNavigator } from '../../../app/navigator';
 import { PageView, type PageViewHandle } from '../../../app/ui';
 import { MaskMode } from '../../../services/pdf/maskMode';
-import { DrillPage } from '../../autopilot/widgets/DictationParts';
 import type { SyllabusGroup, SyllabusWord } from '../models/SyllabusGroup';
 import { getVocabularyFull, getVocabularyWords } from '../services/syllabusBooks';
 import { numberColor, percentOf, retentionColor } from '../services/syllabusGroups';
@@ -45,6 +44,7 @@ import {
   type Layer3Item,
 } from '../widgets/ThreeLayerDraggableWidget';
 import { PunchCardIcon } from '../widgets/PunchCardIcon';
+import { SkinPage } from '../widgets/SkinPage';
 import { showSettingsSheet } from './SyllabusVocabularyScreen.sheet';
 import { SyllabusVocabularyState } from './SyllabusVocabularyScreen.state';
 
@@ -441,7 +441,16 @@ export function SyllabusVocabularyScreen() {
   const onPageChanged = useCallback((index: number) => void state.setCurrentIndex(index), [state]);
 
   return (
-    <DrillPage userConfig={state.userConfig} sx={{ height: '100%', minHeight: 0, px: 1.5, gap: 1.5 }}>
+    <SkinPage
+      userConfig={state.userConfig}
+      sx={{
+        height: '100%',
+        pt: 'calc(env(safe-area-inset-top, 0px) + 16px)',
+        pb: 'calc(env(safe-area-inset-bottom, 0px) + 16px)',
+        px: 1.5,
+        gap: 1.5,
+      }}
+    >
       <Header state={state} onTab={onTab} />
       {groups.length > 0 ? (
         <GroupPager
@@ -473,7 +482,7 @@ export function SyllabusVocabularyScreen() {
           学短文
         </Button>
       </Box>
-    </DrillPage>
+    </SkinPage>
   );
 }
 
