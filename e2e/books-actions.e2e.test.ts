@@ -15,6 +15,7 @@ import {
   withBooksPage,
 } from './booksSupport';
 import { homeState, snackbar } from './support/home';
+import { settled } from './support/phone';
 import { probe } from './support/probe';
 
 const titles = (n: number) => Array.from({ length: n }, (_, i) => `第${i + 1}组`);
@@ -142,6 +143,7 @@ describe('the word-list PDF', () => {
         await groupsShown(page, titles(2));
         await page.getByRole('button', { name: '导出PDF' }).click();
         await snackbar(page, '未登录用户无法一次导出超过10个单词').waitFor();
+        await settled(page);
         expect(await dialog(page).count()).toBe(0);
         expect((await temporaryFiles(page)).filter((name) => name.endsWith('.pdf'))).toEqual([]);
       },
@@ -203,6 +205,7 @@ describe('the word-list PDF', () => {
         await groupsShown(page, titles(1));
         await page.getByRole('button', { name: '导出PDF' }).click();
         await snackbar(page, /^PDF生成失败: /).waitFor({ timeout: 30000 });
+        await settled(page);
         expect(await dialog(page).count()).toBe(0);
       },
     );

@@ -16,6 +16,7 @@ import {
   withBooksPage,
 } from './booksSupport';
 import { CHOSEN, snackbar, storedConfig } from './support/home';
+import { settled } from './support/phone';
 import { probe } from './support/probe';
 
 const SETTINGS_KEYS = [
@@ -205,6 +206,7 @@ describe('the book', () => {
       await openSettings(page);
       await turnWheel(page, '词汇选择', '未选');
       await expect.poll(() => page.getByRole('heading', { level: 1 }).textContent()).toBe('未选');
+      await settled(page);
       expect((await booksState(page))?.titles).toEqual(titles(3));
       expect(await probe(page).preferences()).toEqual(before);
       await expect.poll(() => shownWords(page)).toEqual(numbered(30).slice(10, 20));
@@ -297,7 +299,13 @@ describe('the book', () => {
       // Neither button does anything without a group.
       await page.getByRole('button', { name: '默写' }).click();
       await page.getByRole('button', { name: '打卡' }).click();
+      await page.getByRole('button', { name: '导出PDF' }).click();
+      await page.getByRole('button', { name: '学短文' }).click();
+      await settled(page);
       expect(await page.getByRole('dialog').count()).toBe(0);
+      // Still the word-book screen on top (a screen below is hidden).
+      expect(await page.getByText('还没有选择词汇书').isVisible()).toBe(true);
+      expect((await probe(page).box('group_click_records')).keys).toEqual([]);
     });
   });
 });

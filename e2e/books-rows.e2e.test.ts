@@ -147,6 +147,87 @@ describe('rows', () => {
   });
 });
 
+describe('pages and texts', () => {
+  /** A finger swipe of 280 px to the left at (x, y), through Chromium's own touch input. */
+  async function swipeLeft(page: Page, x: number, y: number): Promise<void> {
+    const cdp = await page.context().newCDPSession(page);
+    let timestamp = Date.now() / 1000;
+    const finger = (type: 'touchStart' | 'touchMove' | 'touchEnd', at?: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: at === undefined ? [] : [{ x: at, y }],
+        timestamp,
+      });
+    try {
+      await finger('touchStart', x);
+      for (let step = 1; step <= 10; step++) {
+        timestamp += 0.016;
+        await finger('touchMove', x - 28 * step);
+      }
+      timestamp += 0.016;
+      await finger('touchEnd');
+    } finally {
+      await cdp.detach();
+    }
+  }
+
+  it('swipes to the next group, which becomes current with its tab and is refreshed', async () => {
+    await withBooksPage(
+      {
+        preferences: bookPreferences({ size: 5 }),
+        books: { 'high-school.json': bookJson(['apple', 'bomb', 'cider', 'dune', 'eagle', 'fig', 'grape']) },
+        seed: (page) =>
+          callBooks(page, 'seedMemories', [{ word: 'grape', proficiency: 0, hoursAgo: 1, answers: 3 }]),
+      },
+      async ({ page }) => {
+        await groupsShown(page, ['第1组', '第2组']);
+        await row(page, 'eagle').waitFor();
+        // Below the five rows: a sideways drag on a row would open the row instead.
+        const below = (await row(page, 'eagle').boundingBox())!;
+        await swipeLeft(page, 320, Math.round(below.y + below.height + 60));
+        await expect.poll(async () => (await booksState(page))?.currentIndex).toBe(1);
+        await expect.poll(() => row(page, 'grape').getAttribute('data-retention')).toBe('0');
+        expect(await tab(page, '第2组').getAttribute('aria-selected')).toBe('true');
+        expect((await booksState(page))?.current?.words.map((w) => [w.word, w.learnCount])).toEqual([
+          ['fig', null],
+          ['grape', 3],
+        ]);
+      },
+    );
+  });
+
+  it('shrinks a long word and its phonetic to fit the cell, and leaves a short one as it is', async () => {
+    await withBooksPage(
+      {
+        preferences: bookPreferences({ size: 5, mask: 'MaskMode.maskNone' }),
+        books: {
+          'high-school.json': bookJson([
+            { word: 'ox', phonetic: '/ɒks/' },
+            { word: 'internationalization', phonetic: '/ˌɪntəˌnæʃənəlaɪˈzeɪʃən/' },
+          ]),
+        },
+      },
+      async ({ page }) => {
+        const wordCell = (word: string) =>
+          row(page, word)
+            .locator('[data-layer="top"] > div')
+            .nth(1)
+            .locator('span')
+            .first()
+            .evaluate((span) => ({
+              size: parseFloat(getComputedStyle(span).fontSize),
+              fits: span.scrollWidth <= span.clientWidth + 0.5,
+            }));
+        await row(page, 'internationalization').waitFor();
+        await expect.poll(async () => (await wordCell('internationalization')).size).toBeLessThan(16);
+        const long = await wordCell('internationalization');
+        expect([long.fits, long.size >= 8]).toEqual([true, true]);
+        expect(await wordCell('ox')).toEqual({ size: 16, fits: true });
+      },
+    );
+  });
+});
+
 describe('the star', () => {
   it('shows a star for any letter case, and the row unstars every case of it', async () => {
     await withBooksPage(
