@@ -3,6 +3,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { runBrowser } from './browser';
+import { homeTargets, runHome } from './home';
 import { runNode, type Results } from './node';
 import { printReport, type Target } from './report';
 
@@ -27,6 +28,7 @@ const results: Results = args.has('--browser-only') ? {} : await runNode(root, s
 if (!args.has('--no-browser')) {
   try {
     Object.assign(results, await runBrowser(root, sizes.writes, sizes.trials));
+    Object.assign(results, await runHome(root, sizes.trials));
   } catch (error) {
     console.warn(`Chromium part skipped: ${String(error)}`);
   }
@@ -80,6 +82,7 @@ const targets: Target[] = [
     title: `Chromium: ${sizes.writes} single awaited puts, OPFS backend vs the raw OPFS floor and IndexedDB`,
   },
   { section: 'browserPutAll', title: `Chromium: one batch of ${sizes.writes}, OPFS backend vs IndexedDB` },
+  ...homeTargets,
 ];
 
 const { met, missed, unmeasured } = printReport(results, targets);

@@ -211,11 +211,11 @@ describe('route table', () => {
     ['/onboarding', '大脑天生为故事而优化'],
     ['/login', '获取验证码'],
     ['/profile', '提示：登录后可进行更多高级操作。'],
-    ['/homepage', '首页'],
+    ['/homepage', '生成短文'],
     ['/history', '学习历史'],
     ['/syllabus-vocabulary', '单词本'],
     ['/difficult-words', '标星单词本'],
-    ['/ai-manual', '使用帮助'],
+    ['/ai-manual', '咨询AI助手'],
     ['/about', '体验AI记词的全新方式'],
   ])('"%s" opens its screen without the name or the arguments of the request', async (name, text) => {
     await withRoutes('/about', async (page) => {
