@@ -251,10 +251,10 @@ export function PageView({
       stopAnimation();
       swipeFrom.current = null;
     };
+    // From the page at rest: a late fling of the last swipe may still be under way.
     const onTouchStart = () => {
       stopAnimation();
-      if (element.clientWidth > 0)
-        swipeFrom.current = clamp(element.scrollLeft / element.clientWidth, pageCount);
+      swipeFrom.current = pageRef.current;
     };
     element.addEventListener('scroll', onScroll, { passive: true });
     if (hasScrollEnd) element.addEventListener('scrollend', settleFromScroll);
