@@ -195,9 +195,9 @@ describe('the hold-to-start button', () => {
       const touch = await finger(page);
       await touch.down();
       await tick(page, 500);
-      const share = await fill(page);
-      expect(share).toBeGreaterThan(0.4);
-      expect(share).toBeLessThan(0.6);
+      // The bar follows its value with a short transition of its own.
+      await expect.poll(() => fill(page)).toBeGreaterThan(0.45);
+      expect(await fill(page)).toBeLessThan(0.55);
       await touch.up();
       await tick(page, 100);
       expect(await fill(page)).toBeNull();
@@ -209,6 +209,8 @@ describe('the hold-to-start button', () => {
       expect(waveform.amplitudes.slice(0, 3)).toEqual([0, 100, 0]);
       expect(waveform.amplitudes[53]).toBe(255);
       // The motor is asked for the on/off spans of the waveform, then to stop.
+      // The facility behind them loads on its first call, so the motor hears of them a moment later.
+      await expect.poll(async () => (await vibrations()).length).toBe(3);
       const played = await vibrations();
       expect(played[0]).toBe(0);
       expect((played[1] as number[]).reduce((sum, ms) => sum + ms, 0)).toBe(995);
