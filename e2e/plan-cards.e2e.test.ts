@@ -4,9 +4,8 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { MemorySpec, PlanSpec } from './harness/modules/plan';
-import { chooseBook, plan, planPages, tick } from './planSupport';
+import { chooseBook, plan, tick, withPlanPage } from './planSupport';
 
-const withPlanPage = planPages();
 const NOW = '2026-03-10T12:00:00+08:00';
 
 const seeded = (spec: PlanSpec, memories: MemorySpec[] = []) => ({

@@ -4,9 +4,8 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { MemorySpec, PlanSpec } from './harness/modules/plan';
-import { chooseBook, figure, plan, planPages, textOf, tick } from './planSupport';
+import { chooseBook, figure, plan, textOf, tick, withPlanPage } from './planSupport';
 
-const withPlanPage = planPages();
 const NOW = '2026-03-10T12:00:00+08:00';
 
 const title = (page: Page) => textOf(page, 'h1');
