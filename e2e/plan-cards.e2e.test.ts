@@ -165,6 +165,7 @@ describe('the memory forecast', () => {
 describe('the hold-to-start button', () => {
   const spec: PlanSpec = { words: 30, start: '2026-03-10T12:00:00', end: '2026-04-08T12:00:00' };
 
+  // While a finger is down the page never goes idle: the clock is stepped without waiting for it.
   async function finger(page: Page): Promise<{ down: () => Promise<void>; up: () => Promise<void> }> {
     const box = (await page.locator('[role="button"][aria-disabled]').boundingBox())!;
     const at = [{ x: box.x + box.width / 2, y: box.y + box.height / 2, id: 1 }];
@@ -193,7 +194,7 @@ describe('the hold-to-start button', () => {
       await page.getByText('长按开始').waitFor();
       const touch = await finger(page);
       await touch.down();
-      await tick(page, 500);
+      await page.clock.runFor(500);
       // The bar follows its value with a short transition of its own.
       await expect.poll(() => fill(page)).toBeGreaterThan(0.45);
       expect(await fill(page)).toBeLessThan(0.55);
@@ -225,13 +226,13 @@ describe('the hold-to-start button', () => {
       await page.getByText('长按开始').waitFor();
       const touch = await finger(page);
       await touch.down();
-      await tick(page, 900);
+      await page.clock.runFor(900);
       expect(await cards(page)).toBe(0);
-      await tick(page, 150);
+      await page.clock.runFor(150);
       expect(await cards(page)).toBe(1);
       expect((await plan(page, 'recorded')).haptics.at(-1)).toEqual({ kind: 'vibrate', durationMs: 100 });
       expect(await fill(page)).toBeNull();
-      await tick(page, 950);
+      await page.clock.runFor(950);
       await touch.up();
       await tick(page, 100);
       expect(await cards(page)).toBe(1);
@@ -249,7 +250,7 @@ describe('the hold-to-start button', () => {
       await tick(page, 600);
       const touch = await finger(page);
       await touch.down();
-      await tick(page, 1200);
+      await page.clock.runFor(1200);
       await touch.up();
       expect(await fill(page)).toBeNull();
       expect((await plan(page, 'recorded')).haptics).toEqual([]);
@@ -267,7 +268,7 @@ describe('the hold-to-start button', () => {
       await tick(page, 600);
       const touch = await finger(page);
       await touch.down();
-      await tick(page, 1100);
+      await page.clock.runFor(1100);
       await touch.up();
       expect(await plan(page, 'storedPlans')).toEqual([]);
       expect((await plan(page, 'recorded')).haptics.map((c) => c.kind)).toContain('vibrate');

@@ -3,7 +3,7 @@
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import type * as PlanHarness from './harness/modules/plan';
-import { harnessCaller, withPhonePage, type PhonePage } from './support/phone';
+import { harnessCaller, settled, withPhonePage, type PhonePage } from './support/phone';
 
 /** Calls window.harness.plan[fn](...args) inside the page. */
 export const plan = harnessCaller<typeof PlanHarness>('plan');
@@ -64,9 +64,10 @@ export function withPlanPage(name: string, options: OpenOptions, fn: (phone: Pla
   );
 }
 
-/** Lets the page's clock run, for transitions and delays. */
-export function tick(page: Page, ms = 400): Promise<void> {
-  return page.clock.runFor(ms);
+/** Lets the page's clock run, for transitions and delays, and waits until the page is idle. */
+export async function tick(page: Page, ms = 400): Promise<void> {
+  await page.clock.runFor(ms);
+  await settled(page);
 }
 
 /** Turns the book wheel until the option `label` rests under its frame. */
