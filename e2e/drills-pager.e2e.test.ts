@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { callHarness, drillPages, swipe } from './drillsSupport';
 import { withScreenshotOnFailure } from './support/browser';
+import { pauseClock } from './support/phone';
 
 interface PagerState {
   page: number;
@@ -66,8 +67,7 @@ describe('PageView', () => {
 
   it('slides to a page over the given time on the clock, and reports it on arrival', async () => {
     await withScreenshotOnFailure(page, 'pager-slide', async () => {
-      await page.clock.install();
-      await page.clock.pauseAt(Date.now() + 1000);
+      await pauseClock(page);
       await mount();
       await page.getByRole('heading', { name: '第1页内容' }).waitFor();
       await callHarness(page, 'drillsPager', 'goToPage', 2, 300, true);

@@ -2,6 +2,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, inject } from 'vitest';
 import { launchChromium, newPhoneContext, openHarness } from './support/browser';
+import { pauseClock } from './support/phone';
 
 /** Calls window.harness[module][fn](...args) inside the page and answers its result. */
 export function callHarness<T = unknown>(
@@ -89,10 +90,9 @@ export function drillPages() {
       const page = await context.newPage();
       consoleLines.length = 0;
       page.on('console', (message) => consoleLines.push(message.text()));
-      if (options.clock) await page.clock.install();
+      // Time moves only when a test says so.
+      if (options.clock) await pauseClock(page);
       await openHarness(page, inject('harnessUrl'));
-      // From here on, time moves only when a test says so.
-      if (options.clock) await page.clock.pauseAt(Date.now() + 1000);
       if (options.mount) await callHarness(page, options.mount[0], 'mount', options.mount[1] ?? {});
       return page;
     },

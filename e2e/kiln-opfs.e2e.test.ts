@@ -31,6 +31,25 @@ afterAll(async () => {
   await browser?.close();
 });
 
+/** Whether any page holds the lock of the box file `path`, as `page` sees the origin's locks. */
+function lockHeld(page: Page, path: string): Promise<boolean> {
+  return page.evaluate(
+    async (lock) => {
+      const { held = [] } = await navigator.locks.query();
+      return held.some((l) => l.name?.endsWith(lock));
+    },
+    path.replace(/^\/+/, ''),
+  );
+}
+
+/**
+ * A page's lock outlives `page.close()` and a reload by a moment: Chromium frees it once the page's
+ * worker is gone, and the store rightly refuses the box until then.
+ */
+async function untilLockFree(page: Page, path: string): Promise<void> {
+  await expect.poll(() => lockHeld(page, path), { timeout: 10000, interval: 10 }).toBe(false);
+}
+
 async function harnessPage(): Promise<Page> {
   const page = await context.newPage();
   const errors: string[] = [];
@@ -66,16 +85,10 @@ describe('boxes across pages', () => {
     expect(refused.message).toBe(`The box is in use by another process: cannot lock "${dir}/shared.lock".`);
     // The refused page did not disturb the holder.
     await call(first, 'putHeld', 'count', 2);
+    expect(await lockHeld(second, `${dir}/shared.lock`)).toBe(true);
 
-    // The browser lets go of a closed page's locks a moment after the page is gone.
-    const lockHeld = () =>
-      second.evaluate(
-        async (name) => (await navigator.locks.query()).held?.some((held) => held.name === name) ?? false,
-        `kiln:${dir.slice(1)}/shared.lock`,
-      );
-    expect(await lockHeld()).toBe(true);
     await first.close();
-    await expect.poll(lockHeld, { timeout: 10_000 }).toBe(false);
+    await untilLockFree(second, `${dir}/shared.lock`);
     const admitted = await call(second, 'openAndHold', dir, 'shared');
     expect(admitted).toEqual({
       ok: true,
@@ -96,6 +109,7 @@ describe('boxes across pages', () => {
     await call(page, 'putHeld', 1, { nested: [1, 'x'] });
     await page.reload();
     await page.waitForFunction(() => (window as unknown as { harnessReady?: boolean }).harnessReady === true);
+    await untilLockFree(page, `${dir}/kept.lock`);
     const reopened = await call(page, 'openAndHold', dir, 'kept');
     expect(reopened.ok).toBe(true);
     expect(reopened.entries?.[0]?.[0]).toBe(1);

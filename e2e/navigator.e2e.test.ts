@@ -1,35 +1,11 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { launchChromium, newPhoneContext, openHarness, withScreenshotOnFailure } from './support/browser';
+import { describe, expect, it } from 'vitest';
+import { harnessCaller, withPhonePage } from './support/phone';
 
-type Harness = typeof import('./harness/modules/navigator');
-
-function call<K extends keyof Harness>(page: Page, name: K): Promise<Awaited<ReturnType<Harness[K]>>> {
-  return page.evaluate(
-    (fn) =>
-      (window as unknown as { harness: Record<string, Record<string, () => unknown>> }).harness.navigator[
-        fn
-      ](),
-    name,
-  ) as Promise<Awaited<ReturnType<Harness[K]>>>;
-}
+const call = harnessCaller<typeof import('./harness/modules/navigator')>('navigator');
 
 describe('the navigator in Chromium', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchChromium();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
-
   it('pops the top screen and then the top dialog on the browser back, and keeps the last screen', async () => {
-    const context = await newPhoneContext(browser);
-    const page = await context.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(e.message));
-    await withScreenshotOnFailure(page, 'navigator-back', async () => {
-      await openHarness(page, inject('harnessUrl'));
+    await withPhonePage({ open: 'harness' }, async ({ page, errors }) => {
       await call(page, 'mount');
       const harnessAddress = page.url();
       await page.getByLabel('单词').fill('apple');
@@ -59,6 +35,5 @@ describe('the navigator in Chromium', () => {
       expect(await page.getByRole('heading', { name: '首页' }).isVisible()).toBe(true);
       expect(errors).toEqual([]);
     });
-    await context.close();
   });
 });

@@ -1,86 +1,17 @@
 // Shared steps of the shell and splash end-to-end tests.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, expect } from 'vitest';
-import { StandInRoutes, standInControl, type StandInControl } from '../dev/control-client';
-import { startStandIn, type StandIn } from '../dev/server';
-import { launchChromium } from './support/browser';
-
-type Shell = typeof import('./harness/modules/shell');
-declare global {
-  interface Window {
-    harness: Record<string, Record<string, unknown>>;
-  }
-}
-type Fn<K extends keyof Shell> = Shell[K] extends (...args: infer A) => infer R ? [A, Awaited<R>] : never;
+import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
+import { harnessCaller, preferencesOf } from './support/phone';
 
 /** Calls a function of the shell harness module inside the page. */
-export function callShell<K extends keyof Shell>(on: Page, name: K, ...args: Fn<K>[0]): Promise<Fn<K>[1]> {
-  return on.evaluate(
-    ([fn, fnArgs]) => (window.harness.shell[fn] as (...a: unknown[]) => unknown)(...fnArgs),
-    [name, args] as [string, unknown[]],
-  ) as Promise<Fn<K>[1]>;
-}
-
-/**
- * A browser and a stand-in of the test file's own, reset before each test; read its members
- * inside tests and hooks.
- */
-export function ownBrowserAndStandIn(): { browser: Browser; standIn: StandIn; control: StandInControl } {
-  const env = {} as { browser: Browser; standIn: StandIn; control: StandInControl };
-  beforeAll(async () => {
-    [env.browser, env.standIn] = await Promise.all([launchChromium(), startStandIn({ port: 0 })]);
-    env.control = standInControl(env.standIn.url);
-  });
-  afterAll(async () => {
-    await env.browser?.close();
-    await env.standIn?.close();
-  });
-  beforeEach(async () => {
-    await env.control.reset();
-  });
-  return env;
-}
-
-/**
- * Sends the app's update-manifest and usage-event requests to a stand-in of the test file's own,
- * so that what one file scripts there never reaches another file's pages.
- */
-export async function routeToOwnStandIn(context: BrowserContext, ownUrl: string): Promise<void> {
-  for (const path of [StandInRoutes.update, StandInRoutes.clientLogs]) {
-    await context.route(`**${path}`, async (route) => {
-      try {
-        const response = await route.fetch({ url: `${ownUrl}${path}` });
-        await route.fulfill({ response });
-      } catch {
-        // The page went away while the request was under way.
-        await route.abort().catch(() => undefined);
-      }
-    });
-  }
-}
-
-/** Writes preferences as the app stores them (JSON texts under "CapacitorStorage."). */
-export async function seedPreferences(page: Page, values: Record<string, unknown>): Promise<void> {
-  await page.evaluate((entries) => {
-    for (const [key, value] of Object.entries(entries)) {
-      localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
-    }
-  }, values);
-}
+export const callShell = harnessCaller<typeof import('./harness/modules/shell')>('shell');
 
 // What the splash reads and writes (the usage events keep their own time stamp beside them).
 const SHELL_KEYS = ['privacyAgreed', 'isFirstLaunch', 'user_type', 'user_phone', 'userConfig'];
 
 /** The splash's stored preferences, decoded; absent keys are left out. */
-export async function storedPreferences(page: Page): Promise<Record<string, unknown>> {
-  return page.evaluate((keys) => {
-    const out: Record<string, unknown> = {};
-    for (const key of keys) {
-      const raw = localStorage.getItem(`CapacitorStorage.${key}`);
-      if (raw !== null) out[key] = JSON.parse(raw);
-    }
-    return out;
-  }, SHELL_KEYS);
+export function storedPreferences(page: Page): Promise<Record<string, unknown>> {
+  return preferencesOf(page, SHELL_KEYS);
 }
 
 /** The computed background colour of the top page of the navigator. */
@@ -108,3 +39,5 @@ export async function untilSplashStarted(page: Page): Promise<void> {
 }
 
 export const T0 = new Date('2026-03-02T08:00:00');
+/** The page clock, paused just after T0 before the app loads. */
+export const PAUSED_AT_T0 = { time: new Date(T0.getTime() + 10), paused: true };

@@ -1,51 +1,19 @@
 // The app shell in Chromium: start-up over the box store on OPFS (and its failure screen), the
 // stored theme, and the route table.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { startStandIn, type StandIn } from '../dev/server';
-import { launchChromium, newPhoneContext, openHarness, withScreenshotOnFailure } from './support/browser';
-import { callShell, pageBackground, routeToOwnStandIn, seedPreferences } from './shell-helpers';
+import type { Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
+import { phoneFile, withPhonePage, type PhonePage } from './support/phone';
+import { callShell, pageBackground } from './shell-helpers';
 
 const appUrl = inject('appUrl');
-const harnessUrl = inject('harnessUrl');
-let browser: Browser;
-let standIn: StandIn;
-
-beforeAll(async () => {
-  [browser, standIn] = await Promise.all([launchChromium(), startStandIn({ port: 0 })]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await standIn?.close();
-});
-
-async function fresh(name: string, fn: (page: Page, context: BrowserContext) => Promise<void>) {
-  const context = await newPhoneContext(browser);
-  await routeToOwnStandIn(context, standIn.url);
-  const page = await context.newPage();
-  try {
-    await withScreenshotOnFailure(page, name, () => fn(page, context));
-  } finally {
-    await context.close();
-  }
-}
-
-/** Collects the app's debug log lines. */
-function debugLog(page: Page): string[] {
-  const lines: string[] = [];
-  page.on('console', (message) => lines.push(message.text()));
-  return lines;
-}
+phoneFile({ standIn: 'own' });
 
 const LIGHT = 'rgb(245, 245, 245)';
 const DARK = 'rgb(18, 18, 18)';
 
 describe('start-up', () => {
   it('shows the app in Chinese under the title "Velmora"', async () => {
-    await fresh('shell-title', async (page) => {
-      const errors: string[] = [];
-      page.on('pageerror', (e) => errors.push(e.message));
-      await page.goto(appUrl);
+    await withPhonePage({ open: 'app' }, async ({ page, errors }) => {
       await page.getByTestId('splash-screen').waitFor();
       expect(await page.title()).toBe('Velmora');
       expect(await page.evaluate(() => document.documentElement.lang)).toBe('zh-CN');
@@ -54,8 +22,7 @@ describe('start-up', () => {
   });
 
   it('registers the record adapters before it loads a history box holding cards', async () => {
-    await fresh('shell-history-load', async (page) => {
-      await openHarness(page, harnessUrl);
+    await withPhonePage({ open: 'harness' }, async ({ page }) => {
       await callShell(page, 'seedHistory', ['apple', 'pear']);
       // Without the app's adapters the same box cannot be read: the fixture needs them.
       expect(await callShell(page, 'openHistoryWithoutAdapters')).toMatch(/KilnError/);
@@ -66,9 +33,8 @@ describe('start-up', () => {
   });
 
   it('shows a Chinese error screen with the error when the history cannot be opened', async () => {
-    await fresh('shell-startup-error', async (page, context) => {
-      // Another tab of the app holds the history box (and its lock).
-      await openHarness(page, harnessUrl);
+    // Another tab of the app holds the history box (and its lock).
+    await withPhonePage({ open: 'harness' }, async ({ page, context }) => {
       await callShell(page, 'holdHistory');
       const app = await context.newPage();
       await app.goto(appUrl);
@@ -84,27 +50,32 @@ describe('start-up', () => {
 });
 
 describe('theme', () => {
-  /** Opens the app with a stored configuration; samples the page background on every frame. */
-  async function openWithConfig(page: Page, userConfig: string | undefined): Promise<string[]> {
-    const log = debugLog(page);
-    await page.goto(harnessUrl);
-    if (userConfig !== undefined) await seedPreferences(page, { userConfig });
-    await page.addInitScript(() => {
-      const samples: string[] = [];
-      (window as unknown as { samples: string[] }).samples = samples;
-      const sample = () => {
-        const layer = document.querySelector('[data-route-layer]');
-        if (layer) {
-          const colour = getComputedStyle(layer).backgroundColor;
-          if (samples[samples.length - 1] !== colour) samples.push(colour);
-        }
-        requestAnimationFrame(sample);
-      };
-      requestAnimationFrame(sample);
-    });
-    await page.goto(appUrl);
-    await page.getByTestId('splash-screen').waitFor();
-    return log;
+  /** Opens the app with a stored configuration, sampling the page background on every frame. */
+  function withConfig(userConfig: string | undefined, fn: (phone: PhonePage) => Promise<void>) {
+    return withPhonePage(
+      {
+        preferences: userConfig === undefined ? undefined : { userConfig },
+        beforeOpen: ({ page }) =>
+          page.addInitScript(() => {
+            const samples: string[] = [];
+            (window as unknown as { samples: string[] }).samples = samples;
+            const sample = () => {
+              const layer = document.querySelector('[data-route-layer]');
+              if (layer) {
+                const colour = getComputedStyle(layer).backgroundColor;
+                if (samples[samples.length - 1] !== colour) samples.push(colour);
+              }
+              requestAnimationFrame(sample);
+            };
+            requestAnimationFrame(sample);
+          }),
+        open: 'app',
+      },
+      async (phone) => {
+        await phone.page.getByTestId('splash-screen').waitFor();
+        await fn(phone);
+      },
+    );
   }
 
   const samples = (page: Page) => page.evaluate(() => (window as unknown as { samples: string[] }).samples);
@@ -112,11 +83,8 @@ describe('theme', () => {
   it.each(['dark', 'system'])(
     'a stored "%s" preference ends dark, animated in from light',
     async (preference) => {
-      await fresh(`shell-theme-${preference}`, async (page) => {
-        const log = await openWithConfig(
-          page,
-          JSON.stringify({ themePreference: preference, currentGrade: '高一' }),
-        );
+      const config = JSON.stringify({ themePreference: preference, currentGrade: '高一' });
+      await withConfig(config, async ({ page, console: log }) => {
         await expect.poll(() => pageBackground(page)).toBe(DARK);
         expect(log).toContain(`[Velmora] themePreference:${preference}`);
         await page.waitForTimeout(300);
@@ -145,8 +113,7 @@ describe('theme', () => {
       'Failed to load theme preference',
     ],
   ])('%s keeps the light theme', async (_case, userConfig, logged) => {
-    await fresh('shell-theme-light', async (page) => {
-      const log = await openWithConfig(page, userConfig);
+    await withConfig(userConfig, async ({ page, console: log }) => {
       if (logged) await expect.poll(() => log.some((line) => line.includes(logged))).toBe(true);
       await page.waitForTimeout(500);
       expect(await pageBackground(page)).toBe(LIGHT);
@@ -216,8 +183,7 @@ describe('the theme table, as Chromium draws it', () => {
       },
     ],
   ] as const)('the %s theme', async (mode, expected) => {
-    await fresh(`shell-theme-table-${mode}`, async (page) => {
-      await openHarness(page, harnessUrl);
+    await withPhonePage({ open: 'harness' }, async ({ page }) => {
       const sample = await callShell(page, 'themeSample', mode);
       expect(sample).toMatchObject({ ...common, ...expected });
     });
@@ -225,10 +191,12 @@ describe('the theme table, as Chromium draws it', () => {
 });
 
 describe('route table', () => {
-  async function routes(page: Page, first: string): Promise<void> {
-    await openHarness(page, harnessUrl);
-    await callShell(page, 'mountRoutes', first);
-  }
+  /** The route table mounted on the harness page, with `first` as its first screen. */
+  const withRoutes = (first: string, fn: (page: Page) => Promise<void>) =>
+    withPhonePage({ open: 'harness' }, async ({ page }) => {
+      await callShell(page, 'mountRoutes', first);
+      await fn(page);
+    });
 
   it.each([
     ['/onboarding', '大脑天生为故事而优化'],
@@ -241,8 +209,7 @@ describe('route table', () => {
     ['/ai-manual', '使用帮助'],
     ['/about', '体验AI记词的全新方式'],
   ])('"%s" opens its screen without the name or the arguments of the request', async (name, text) => {
-    await fresh(`shell-route-${name}`, async (page) => {
-      await routes(page, '/about');
+    await withRoutes('/about', async (page) => {
       const pushed = await callShell(page, 'pushNamed', name, { words: ['apple'], from: 'test' });
       expect(pushed).toEqual({ depth: 2, settings: {} });
       await expect.poll(() => page.getByText(text, { exact: true }).last().isVisible()).toBe(true);
@@ -250,8 +217,7 @@ describe('route table', () => {
   });
 
   it('"/" opens the splash screen', async () => {
-    await fresh('shell-route-splash', async (page) => {
-      await routes(page, '/about');
+    await withRoutes('/about', async (page) => {
       await callShell(page, 'pushNamed', '/');
       await expect.poll(() => page.getByTestId('splash-screen').isVisible()).toBe(true);
     });
@@ -260,8 +226,7 @@ describe('route table', () => {
   it.each(['/nowhere', '/homepage/', 'homepage'])(
     'an unknown name "%s" gives a page naming it',
     async (name) => {
-      await fresh('shell-route-unknown', async (page) => {
-        await routes(page, '/about');
+      await withRoutes('/about', async (page) => {
         await callShell(page, 'pushNamed', name, 42);
         const text = page.getByText(`找不到路由: ${name}`, { exact: true });
         await text.waitFor();

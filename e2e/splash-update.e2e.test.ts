@@ -2,21 +2,12 @@
 // manifest: a forced update stops start-up, an optional one asks and goes on, and a manifest that
 // cannot be had counts as no update.
 import type { BrowserContext, Page } from 'playwright-core';
-import { describe, expect, inject, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { type UpdateSetting } from '../dev/control-client';
-import { newPhoneContext, withScreenshotOnFailure } from './support/browser';
-import {
-  routeToOwnStandIn,
-  seedPreferences,
-  storedPreferences,
-  T0,
-  untilSplashStarted,
-  ownBrowserAndStandIn,
-} from './shell-helpers';
+import { phoneFile, withPhonePage } from './support/phone';
+import { PAUSED_AT_T0, storedPreferences, untilSplashStarted } from './shell-helpers';
 
-const appUrl = inject('appUrl');
-const harnessUrl = inject('harnessUrl');
-const env = ownBrowserAndStandIn();
+const env = phoneFile({ standIn: 'own' });
 
 const home = (page: Page) => page.getByRole('heading', { name: '首页' });
 const splash = (page: Page) => page.getByTestId('splash-screen');
@@ -26,43 +17,38 @@ const splash = (page: Page) => page.getByTestId('splash-screen');
  * stepped past the 1.5 s wait, so the update check has started when `fn` runs.
  */
 async function laterRun(
-  name: string,
   update: UpdateSetting | 'unreachable',
   fn: (page: Page, context: BrowserContext) => Promise<void>,
 ) {
-  const context = await newPhoneContext(env.browser);
-  await routeToOwnStandIn(context, env.standIn.url);
-  if (update === 'unreachable') {
-    await context.route('**/update/app-release-velmora.update.json', (route) =>
-      route.abort('connectionrefused'),
-    );
-  } else {
-    await env.control.setUpdate(update);
-  }
-  const page = await context.newPage();
-  try {
-    await withScreenshotOnFailure(page, name, async () => {
-      await page.clock.install({ time: T0 });
-      await page.clock.pauseAt(new Date(T0.getTime() + 10));
-      await page.goto(harnessUrl);
-      await seedPreferences(page, { privacyAgreed: true, isFirstLaunch: false });
-      await page.goto(appUrl);
+  if (update !== 'unreachable') await env.standIn.control.setUpdate(update);
+  await withPhonePage(
+    {
+      clock: PAUSED_AT_T0,
+      preferences: { privacyAgreed: true, isFirstLaunch: false },
+      beforeOpen: async ({ context }) => {
+        if (update === 'unreachable') {
+          await context.route('**/update/app-release-velmora.update.json', (route) =>
+            route.abort('connectionrefused'),
+          );
+        }
+      },
+      open: 'app',
+    },
+    async ({ page, context }) => {
       await untilSplashStarted(page);
       await page.clock.runFor(1500);
       await fn(page, context);
-    });
-  } finally {
-    await context.close();
-  }
+    },
+  );
 }
 
 async function manifestRequests(): Promise<number> {
-  return (await env.control.requests({ path: 'update' })).length;
+  return (await env.standIn.control.requests({ path: 'update' })).length;
 }
 
 describe('forced update', () => {
   it('shows "重要更新", opens the download page on "更新" and never leaves the splash', async () => {
-    await laterRun('update-forced', { mode: 'forced' }, async (page, context) => {
+    await laterRun({ mode: 'forced' }, async (page, context) => {
       const dialog = page.getByRole('dialog', { name: '重要更新' });
       await expect.poll(() => dialog.isVisible(), { timeout: 10000 }).toBe(true);
       expect(await dialog.innerText()).toContain('必须安装新版本才能继续使用应用。');
@@ -100,7 +86,7 @@ describe('optional update', () => {
     ['"稍后"', (page: Page) => dialogOf(page).getByRole('button', { name: '稍后' }).click()],
     ['a tap beside it', (page: Page) => page.mouse.click(10, 10)],
   ])('answered with %s goes on to the next screen', async (_how, answer) => {
-    await laterRun('update-optional-later', { mode: 'optional' }, async (page) => {
+    await laterRun({ mode: 'optional' }, async (page) => {
       const dialog = dialogOf(page);
       await expect.poll(() => dialog.isVisible(), { timeout: 10000 }).toBe(true);
       expect(await dialog.innerText()).toContain('有新版本可用，是否现在更新？');
@@ -113,7 +99,7 @@ describe('optional update', () => {
   });
 
   it('answered "更新" opens the download page and still goes on to the next screen', async () => {
-    await laterRun('update-optional-update', { mode: 'optional' }, async (page, context) => {
+    await laterRun({ mode: 'optional' }, async (page, context) => {
       const dialog = dialogOf(page);
       await expect.poll(() => dialog.isVisible(), { timeout: 10000 }).toBe(true);
       const popup = context.waitForEvent('page');
@@ -124,24 +110,20 @@ describe('optional update', () => {
   });
 
   it('"更新" with a download address the launcher refuses keeps the dialog open', async () => {
-    await laterRun(
-      'update-optional-refused',
-      { mode: 'optional', downloadUrl: 'javascript:alert(1)' },
-      async (page, context) => {
-        const dialog = dialogOf(page);
-        await expect.poll(() => dialog.isVisible(), { timeout: 10000 }).toBe(true);
-        const popups: string[] = [];
-        context.on('page', (p) => popups.push(p.url()));
-        await dialog.getByRole('button', { name: '更新' }).click();
-        await expect.poll(manifestRequests).toBe(3);
-        await page.clock.runFor(1000);
-        await page.waitForTimeout(300);
-        expect(await dialog.isVisible()).toBe(true);
-        expect(popups).toEqual([]);
-        await dialog.getByRole('button', { name: '稍后' }).click();
-        await expect.poll(() => home(page).isVisible(), { timeout: 10000 }).toBe(true);
-      },
-    );
+    await laterRun({ mode: 'optional', downloadUrl: 'javascript:alert(1)' }, async (page, context) => {
+      const dialog = dialogOf(page);
+      await expect.poll(() => dialog.isVisible(), { timeout: 10000 }).toBe(true);
+      const popups: string[] = [];
+      context.on('page', (p) => popups.push(p.url()));
+      await dialog.getByRole('button', { name: '更新' }).click();
+      await expect.poll(manifestRequests).toBe(3);
+      await page.clock.runFor(1000);
+      await page.waitForTimeout(300);
+      expect(await dialog.isVisible()).toBe(true);
+      expect(popups).toEqual([]);
+      await dialog.getByRole('button', { name: '稍后' }).click();
+      await expect.poll(() => home(page).isVisible(), { timeout: 10000 }).toBe(true);
+    });
   });
 });
 
@@ -153,7 +135,7 @@ describe('no update', () => {
     ['the manifest is not JSON', { mode: 'malformed' }],
     ['the rules start in the future', { mode: 'forced', updateStart: '2099-01-01T00:00:00.000' }],
   ])('when %s, goes straight on to the next screen', async (_case, update) => {
-    await laterRun(`update-none-${_case}`, update, async (page) => {
+    await laterRun(update, async (page) => {
       await expect.poll(() => home(page).isVisible(), { timeout: 10000 }).toBe(true);
       expect(await page.getByRole('dialog').count()).toBe(0);
       expect(await storedPreferences(page)).toMatchObject({ isFirstLaunch: false });

@@ -1,41 +1,16 @@
 // The splash screen in Chromium: consent on the first run, the hand-over to onboarding or home,
 // the consent dialog's links and its refusal to be dismissed. The page's clock is paused, so the
 // 1 s and 1.5 s waits are stepped through. Update manifests come from this file's own stand-in.
-import fs from 'node:fs';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
-import {
-  launchPersistentPhone,
-  makeProfileDir,
-  newPhoneContext,
-  withScreenshotOnFailure,
-} from './support/browser';
-import {
-  routeToOwnStandIn,
-  seedPreferences,
-  storedPreferences,
-  T0,
-  untilSplashStarted,
-  ownBrowserAndStandIn,
-} from './shell-helpers';
+import { phoneFile, phoneProfile, withPhonePage } from './support/phone';
+import { PAUSED_AT_T0, storedPreferences, untilSplashStarted } from './shell-helpers';
 
 const appUrl = inject('appUrl');
-const harnessUrl = inject('harnessUrl');
-const env = ownBrowserAndStandIn();
+const env = phoneFile({ standIn: 'own' });
 
 /** A fresh phone (empty storage) whose clock is paused at T0 before the app loads. */
-async function freshPhone(name: string, fn: (page: Page, context: BrowserContext) => Promise<void>) {
-  const context = await newPhoneContext(env.browser);
-  await routeToOwnStandIn(context, env.standIn.url);
-  const page = await context.newPage();
-  try {
-    await page.clock.install({ time: T0 });
-    await page.clock.pauseAt(new Date(T0.getTime() + 10));
-    await withScreenshotOnFailure(page, name, () => fn(page, context));
-  } finally {
-    await context.close();
-  }
-}
+const freshPhone = { clock: PAUSED_AT_T0 };
 
 const consentDialog = (page: Page) => page.getByRole('dialog', { name: '隐私政策与用户协议' });
 
@@ -49,7 +24,7 @@ async function openToConsent(page: Page): Promise<void> {
 
 describe('first run', () => {
   it('shows the black splash with the logo fading in, and the consent dialog only after 1 s', async () => {
-    await freshPhone('splash-first-run-timing', async (page) => {
+    await withPhonePage(freshPhone, async ({ page }) => {
       await page.goto(appUrl);
       const logo = page.getByRole('img', { name: 'Velmora' });
       await logo.waitFor();
@@ -97,7 +72,7 @@ describe('first run', () => {
   });
 
   it('stores "privacyAgreed" on agreeing and hands over to onboarding, writing "isFirstLaunch" after it', async () => {
-    await freshPhone('splash-agree', async (page) => {
+    await withPhonePage(freshPhone, async ({ page }) => {
       // Notes, for every write of "isFirstLaunch", whether the onboarding screen was already shown.
       await page.addInitScript(() => {
         const writes: { value: string | null; onboardingShown: boolean; splashShown: boolean }[] = [];
@@ -143,7 +118,7 @@ describe('first run', () => {
       await page.getByRole('button', { name: '开始使用' }).click();
       await expect.poll(() => page.getByRole('heading', { name: '首页' }).isVisible()).toBe(true);
 
-      const events = (await env.control.requests({ path: 'clientLogs' })).map(
+      const events = (await env.standIn.control.requests({ path: 'clientLogs' })).map(
         (r) => (r.json as { extraData: string }).extraData,
       );
       expect(events).toEqual(expect.arrayContaining(['Main', 'splash_screen']));
@@ -151,7 +126,7 @@ describe('first run', () => {
   });
 
   it('"退出" closes the app through the platform and stores nothing', async () => {
-    await freshPhone('splash-exit', async (page) => {
+    await withPhonePage(freshPhone, async ({ page }) => {
       await openToConsent(page);
       await consentDialog(page).getByRole('button', { name: '退出' }).click();
       await expect.poll(() => page.evaluate(() => window.__velmoraExited === true)).toBe(true);
@@ -161,7 +136,7 @@ describe('first run', () => {
   });
 
   it('keeps the consent dialog against the backdrop, Escape and the back action, and opens it once', async () => {
-    await freshPhone('splash-consent-modal', async (page) => {
+    await withPhonePage(freshPhone, async ({ page }) => {
       await openToConsent(page);
       await page.mouse.click(10, 10);
       await page.keyboard.press('Escape');
@@ -180,7 +155,7 @@ describe('first run', () => {
     ['《用户协议》', '用户协议', '/download/user-agreement.html'],
     ['《隐私政策》', '隐私政策', '/download/user-privacy.html'],
   ])('the link %s opens its page in the in-app web view over the dialog', async (link, title, path) => {
-    await freshPhone(`splash-link-${title}`, async (page) => {
+    await withPhonePage(freshPhone, async ({ page }) => {
       await openToConsent(page);
       await consentDialog(page).getByRole('button', { name: link }).click();
 
@@ -196,7 +171,7 @@ describe('first run', () => {
       await expect.poll(() => page.getByRole('progressbar').count()).toBe(0);
       await expect
         .poll(async () =>
-          (await env.control.requests({ path: 'clientLogs' })).map(
+          (await env.standIn.control.requests({ path: 'clientLogs' })).map(
             (r) => (r.json as { extraData: string }).extraData,
           ),
         )
@@ -211,88 +186,72 @@ describe('first run', () => {
 
 describe('a later run', () => {
   it('shows no dialog and hands over to home after 1.5 s, leaving "isFirstLaunch" alone', async () => {
-    const profile = makeProfileDir();
-    const launch = async () => {
-      const context = await launchPersistentPhone(profile);
-      await routeToOwnStandIn(context, env.standIn.url);
-      const page = context.pages()[0] ?? (await context.newPage());
-      await page.clock.install({ time: T0 });
-      await page.clock.pauseAt(new Date(T0.getTime() + 10));
-      return { context, page };
-    };
-    try {
-      const first = await launch();
-      await withScreenshotOnFailure(first.page, 'splash-later-run-1', async () => {
-        await openToConsent(first.page);
-        await consentDialog(first.page).getByRole('button', { name: '同意并继续' }).click();
-        await expect.poll(() => first.page.getByText('大脑天生为故事而优化').isVisible()).toBe(true);
-        await expect.poll(async () => (await storedPreferences(first.page)).isFirstLaunch).toBe(false);
-      });
-      await first.context.close();
+    const profile = phoneProfile();
+    await withPhonePage({ profile, clock: PAUSED_AT_T0 }, async ({ page }) => {
+      await openToConsent(page);
+      await consentDialog(page).getByRole('button', { name: '同意并继续' }).click();
+      await expect.poll(() => page.getByText('大脑天生为故事而优化').isVisible()).toBe(true);
+      await expect.poll(async () => (await storedPreferences(page)).isFirstLaunch).toBe(false);
+    });
 
-      const second = await launch();
-      await withScreenshotOnFailure(second.page, 'splash-later-run-2', async () => {
-        const page = second.page;
-        await page.addInitScript(() => {
-          const writes: string[] = [];
-          (window as unknown as { writes: string[] }).writes = writes;
-          const setItem = Storage.prototype.setItem;
-          Storage.prototype.setItem = function (key: string, value: string) {
-            writes.push(key);
-            return setItem.call(this, key, value);
-          };
-        });
-        await page.goto(appUrl);
-        await untilSplashStarted(page);
-        await page.clock.runFor(1400);
-        await page.waitForTimeout(300);
-        expect(await page.getByRole('dialog').count()).toBe(0);
-        expect(await page.getByTestId('splash-screen').count()).toBe(1);
-        await page.clock.runFor(150);
-        await expect
-          .poll(() => page.getByRole('heading', { name: '首页' }).isVisible(), { timeout: 10000 })
-          .toBe(true);
-        expect(await page.getByTestId('splash-screen').count()).toBe(0);
-        await page.clock.runFor(3000);
-        expect(await page.getByRole('dialog').count()).toBe(0);
-        const writes = await page.evaluate(() => (window as unknown as { writes: string[] }).writes);
-        expect(writes).not.toContain('CapacitorStorage.isFirstLaunch');
-        expect(await storedPreferences(page)).toMatchObject({ privacyAgreed: true, isFirstLaunch: false });
-      });
-      await second.context.close();
-    } finally {
-      fs.rmSync(profile, { recursive: true, force: true });
-    }
-  });
-
-  it('turns a blank stored user type into guest mode before the update check', async () => {
-    await freshPhone('splash-guest-mode', async (page, context) => {
-      let userTypeAtUpdateCheck: unknown = 'not asked';
-      await context.route('**/update/app-release-velmora.update.json', async (route) => {
-        if (userTypeAtUpdateCheck === 'not asked') {
-          userTypeAtUpdateCheck = await page.evaluate(() =>
-            localStorage.getItem('CapacitorStorage.user_type'),
-          );
-        }
-        await route.fallback();
-      });
-      await page.goto(harnessUrl);
-      await seedPreferences(page, {
-        privacyAgreed: true,
-        isFirstLaunch: false,
-        user_type: '',
-        user_phone: '13800000000',
+    await withPhonePage({ profile, clock: PAUSED_AT_T0 }, async ({ page }) => {
+      await page.addInitScript(() => {
+        const writes: string[] = [];
+        (window as unknown as { writes: string[] }).writes = writes;
+        const setItem = Storage.prototype.setItem;
+        Storage.prototype.setItem = function (key: string, value: string) {
+          writes.push(key);
+          return setItem.call(this, key, value);
+        };
       });
       await page.goto(appUrl);
       await untilSplashStarted(page);
-      await page.clock.runFor(1500);
+      await page.clock.runFor(1400);
+      await page.waitForTimeout(300);
+      expect(await page.getByRole('dialog').count()).toBe(0);
+      expect(await page.getByTestId('splash-screen').count()).toBe(1);
+      await page.clock.runFor(150);
       await expect
         .poll(() => page.getByRole('heading', { name: '首页' }).isVisible(), { timeout: 10000 })
         .toBe(true);
-      expect(userTypeAtUpdateCheck).toBe('"guest"');
-      const stored = await storedPreferences(page);
-      expect(stored.user_type).toBe('guest');
-      expect(stored).not.toHaveProperty('user_phone');
+      expect(await page.getByTestId('splash-screen').count()).toBe(0);
+      await page.clock.runFor(3000);
+      expect(await page.getByRole('dialog').count()).toBe(0);
+      const writes = await page.evaluate(() => (window as unknown as { writes: string[] }).writes);
+      expect(writes).not.toContain('CapacitorStorage.isFirstLaunch');
+      expect(await storedPreferences(page)).toMatchObject({ privacyAgreed: true, isFirstLaunch: false });
     });
+    profile.remove();
+  });
+
+  it('turns a blank stored user type into guest mode before the update check', async () => {
+    let userTypeAtUpdateCheck: unknown = 'not asked';
+    await withPhonePage(
+      {
+        ...freshPhone,
+        preferences: { privacyAgreed: true, isFirstLaunch: false, user_type: '', user_phone: '13800000000' },
+        beforeOpen: ({ page, context }) =>
+          context.route('**/update/app-release-velmora.update.json', async (route) => {
+            if (userTypeAtUpdateCheck === 'not asked') {
+              userTypeAtUpdateCheck = await page.evaluate(() =>
+                localStorage.getItem('CapacitorStorage.user_type'),
+              );
+            }
+            await route.fallback();
+          }),
+        open: 'app',
+      },
+      async ({ page }) => {
+        await untilSplashStarted(page);
+        await page.clock.runFor(1500);
+        await expect
+          .poll(() => page.getByRole('heading', { name: '首页' }).isVisible(), { timeout: 10000 })
+          .toBe(true);
+        expect(userTypeAtUpdateCheck).toBe('"guest"');
+        const stored = await storedPreferences(page);
+        expect(stored.user_type).toBe('guest');
+        expect(stored).not.toHaveProperty('user_phone');
+      },
+    );
   });
 });

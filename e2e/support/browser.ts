@@ -48,8 +48,13 @@ export function launchChromium(extraArgs: string[] = []): Promise<Browser> {
   });
 }
 
-export function newPhoneContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext(phone);
+/** What a test may change of the phone. */
+export interface PhoneLook {
+  colorScheme?: 'light' | 'dark';
+}
+
+export function newPhoneContext(browser: Browser, look: PhoneLook = {}): Promise<BrowserContext> {
+  return browser.newContext({ ...phone, ...look });
 }
 
 /**
@@ -59,12 +64,14 @@ export function newPhoneContext(browser: Browser): Promise<BrowserContext> {
 export function launchPersistentPhone(
   userDataDir: string,
   extraArgs: string[] = [],
+  look: PhoneLook = {},
 ): Promise<BrowserContext> {
   return chromium.launchPersistentContext(userDataDir, {
     executablePath: chromiumPath(),
     headless: true,
     args: [...launchArgs, ...extraArgs],
     ...phone,
+    ...look,
   });
 }
 
@@ -84,8 +91,8 @@ export async function withScreenshotOnFailure<T>(page: Page, name: string, fn: (
   }
 }
 
-/** Opens the harness page and waits until its modules are exposed. */
-export async function openHarness(page: Page, harnessUrl: string): Promise<void> {
-  await page.goto(harnessUrl);
+/** Opens the harness page (or, without an address, waits for the one loading) until its modules are exposed. */
+export async function openHarness(page: Page, harnessUrl: string | null): Promise<void> {
+  if (harnessUrl !== null) await page.goto(harnessUrl);
   await page.waitForFunction(() => (window as unknown as { harnessReady?: boolean }).harnessReady === true);
 }
