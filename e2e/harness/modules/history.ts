@@ -4,6 +4,7 @@
 // recording doubles (a phone's sheet and voices do not exist here).
 import { createElement } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
+import { bytesToBase64 } from '../../../src/config/base64';
 import { AppNavigator, PageRoute, bindHistory, type Route } from '../../../src/app/navigator';
 import { LearningRecord, WordMemory } from '../../../src/features/autopilot/models/WordMemory';
 import {
@@ -122,7 +123,8 @@ function itemOf(seed: SeedItem): HistoryItemSnapshot {
       version,
       versionCreatedAt: at(card.at),
       cardType: card.type,
-      content: card.content ?? (card.type === 'vocabulary' ? vocabularyContent(seed.words) : `${card.type} text`),
+      content:
+        card.content ?? (card.type === 'vocabulary' ? vocabularyContent(seed.words) : `${card.type} text`),
       configPrompt: null,
     });
   });
@@ -141,7 +143,12 @@ function memoryOf(seed: SeedMemory): WordMemory {
     learningRecords: Array.from(
       { length: seed.records ?? 0 },
       () =>
-        new LearningRecord({ learnedAt: when, duration: Duration.ofSeconds(60), score: 10, difficultyLevel: 5 }),
+        new LearningRecord({
+          learnedAt: when,
+          duration: Duration.ofSeconds(60),
+          score: 10,
+          difficultyLevel: 5,
+        }),
     ),
   });
 }
@@ -161,7 +168,14 @@ export async function seed(data: Seed): Promise<void> {
   const starred = await Kiln.openBox(DIFFICULT_WORDS_BOX, DifficultWord);
   for (const word of data.starred ?? []) {
     await starred.add(
-      new DifficultWord({ word, meanings: [''], phonetic: '', tags: [], createdAt: new Date(), learningCount: 1 }),
+      new DifficultWord({
+        word,
+        meanings: [''],
+        phonetic: '',
+        tags: [],
+        createdAt: new Date(),
+        learningCount: 1,
+      }),
     );
   }
   const config = UserConfig.fromJson({
@@ -173,7 +187,12 @@ export async function seed(data: Seed): Promise<void> {
 }
 
 /** Many items and memories at once, for the benchmark: `items` items over `days` days before `end`. */
-export async function seedMany(itemCount: number, memoryCount: number, days: number, end: string): Promise<void> {
+export async function seedMany(
+  itemCount: number,
+  memoryCount: number,
+  days: number,
+  end: string,
+): Promise<void> {
   await setUp();
   const last = at(end).getTime();
   const dayMs = 86_400_000;
@@ -197,7 +216,10 @@ export async function seedMany(itemCount: number, memoryCount: number, days: num
   const entries: [string, WordMemory][] = [];
   for (let i = 0; i < memoryCount; i++) {
     const when = new Date(last - (i % days) * dayMs - i * 2000);
-    entries.push([`memory${i}`, memoryOf({ word: `memory${i}`, at: formatLocalIso(when), proficiency: 20, records: 3 })]);
+    entries.push([
+      `memory${i}`,
+      memoryOf({ word: `memory${i}`, at: formatLocalIso(when), proficiency: 20, records: 3 }),
+    ]);
   }
   await memories.putAll(new Map(entries));
 }
@@ -280,7 +302,13 @@ export async function addCard(words: string[], type: string, content = `${type} 
 }
 
 export interface Recorded {
-  shared: { names: string[]; mimeTypes: string[]; text: string | null; subject: string | null; widths: number[] }[];
+  shared: {
+    names: string[];
+    mimeTypes: string[];
+    text: string | null;
+    subject: string | null;
+    widths: number[];
+  }[];
   previewed: string[];
   played: string[];
   spoken: string[];
@@ -320,6 +348,11 @@ export async function temporaryFiles(): Promise<string[]> {
   } catch {
     return [];
   }
+}
+
+/** A file of the temporary directory as base64. */
+export async function readTemporary(name: string): Promise<string> {
+  return bytesToBase64(await platform.files.readBytes('temporary', name));
 }
 
 export async function memories(): Promise<

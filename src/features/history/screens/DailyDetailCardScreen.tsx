@@ -25,7 +25,12 @@ export interface DailyDetailCardScreenProps {
   shown?: boolean;
 }
 
-const lineSx = { color: '#FFFFFF', fontSize: 14, textShadow: TILE_TEXT_SHADOW, overflowWrap: 'anywhere' } as const;
+const lineSx = {
+  color: '#FFFFFF',
+  fontSize: 14,
+  textShadow: TILE_TEXT_SHADOW,
+  overflowWrap: 'anywhere',
+} as const;
 
 export function DailyDetailCardScreen({ day, items, onRestore, shown = true }: DailyDetailCardScreenProps) {
   const navigator = useNavigator();
@@ -88,7 +93,9 @@ export function DailyDetailCardScreen({ day, items, onRestore, shown = true }: D
         sx={{ height: '100%', overflowY: 'auto', px: 2, pt: 1, pb: 2, boxSizing: 'border-box' }}
       >
         {items.length === 0 && (
-          <Typography sx={{ textAlign: 'center', color: 'text.secondary', mt: 6 }}>当天没有学习卡片</Typography>
+          <Typography sx={{ textAlign: 'center', color: 'text.secondary', mt: 6 }}>
+            当天没有学习卡片
+          </Typography>
         )}
         {items.map((item, position) => (
           <Box
@@ -119,7 +126,9 @@ export function DailyDetailCardScreen({ day, items, onRestore, shown = true }: D
             <Typography data-words="" sx={{ ...lineSx, fontSize: 18, fontWeight: 700 }}>
               {item.wordList.join(', ')}
             </Typography>
-            <Typography sx={lineSx}>{`学习时间: ${HelperUtil.formatDateTime(item.versionCreatedAt)}`}</Typography>
+            <Typography
+              sx={lineSx}
+            >{`学习时间: ${HelperUtil.formatDateTime(item.versionCreatedAt)}`}</Typography>
             <Typography data-card-types="" sx={lineSx}>{`卡片类型: ${cardTypeLabels(item)}`}</Typography>
             <IconButton
               aria-label="导出PDF"
@@ -140,6 +149,7 @@ export function DailyDetailCardScreen({ day, items, onRestore, shown = true }: D
             </IconButton>
             <Box
               aria-hidden
+              data-number=""
               sx={{
                 position: 'absolute',
                 right: 12,

@@ -28,7 +28,12 @@ export interface DailyDetailWordScreenProps {
 
 const newestFirst = (a: WordMemory, b: WordMemory) => b.lastLearnedAt.getTime() - a.lastLearnedAt.getTime();
 
-const lineSx = { color: '#FFFFFF', fontSize: 14, textShadow: TILE_TEXT_SHADOW, overflowWrap: 'anywhere' } as const;
+const lineSx = {
+  color: '#FFFFFF',
+  fontSize: 14,
+  textShadow: TILE_TEXT_SHADOW,
+  overflowWrap: 'anywhere',
+} as const;
 
 function flashcardOf(memory: WordMemory): Flashcard {
   return new Flashcard({
@@ -84,7 +89,9 @@ export function DailyDetailWordScreen({ day, memories, userConfig }: DailyDetail
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <Box aria-label="单词" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, pt: 1, pb: 2 }}>
         {sorted.length === 0 && (
-          <Typography sx={{ textAlign: 'center', color: 'text.secondary', mt: 6 }}>当天没有学习单词</Typography>
+          <Typography sx={{ textAlign: 'center', color: 'text.secondary', mt: 6 }}>
+            当天没有学习单词
+          </Typography>
         )}
         {sorted.map((memory, position) => {
           const chosen = selected.includes(position);
@@ -122,7 +129,16 @@ export function DailyDetailWordScreen({ day, memories, userConfig }: DailyDetail
                   slotProps={{ input: { 'aria-label': `选择 ${memory.word}` } }}
                   sx={{ p: 1, '& .MuiSvgIcon-root': { color: '#FFFFFF' } }}
                 />
-                <Box sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'baseline', gap: 1, flexWrap: 'wrap' }}>
+                <Box
+                  sx={{
+                    flex: 1,
+                    minWidth: 0,
+                    display: 'flex',
+                    alignItems: 'baseline',
+                    gap: 1,
+                    flexWrap: 'wrap',
+                  }}
+                >
                   <Typography sx={{ ...lineSx, fontSize: 18, fontWeight: 700 }}>{memory.word}</Typography>
                   {memory.phonetic && (
                     <Typography sx={{ ...lineSx, fontStyle: 'italic' }}>{memory.phonetic}</Typography>
@@ -153,7 +169,9 @@ export function DailyDetailWordScreen({ day, memories, userConfig }: DailyDetail
                 <Typography data-practice="" sx={lineSx}>
                   {`练习情况: ${memory.learningRecords.length}次(${percentText(memory.retentionRate)}%)`}
                 </Typography>
-                <Typography sx={lineSx}>{`最新学习: ${HelperUtil.formatDateTime(memory.lastLearnedAt)}`}</Typography>
+                <Typography
+                  sx={lineSx}
+                >{`最新学习: ${HelperUtil.formatDateTime(memory.lastLearnedAt)}`}</Typography>
               </Box>
             </Box>
           );

@@ -19,7 +19,8 @@ import {
   type StudyDay,
 } from './studyDays';
 
-const at = (month: number, day: number, hour = 10, minute = 0) => new Date(2025, month - 1, day, hour, minute);
+const at = (month: number, day: number, hour = 10, minute = 0) =>
+  new Date(2025, month - 1, day, hour, minute);
 
 const card = (cardType: string, when: Date, version = 1) =>
   new SubCardItemSnapshot({ version, versionCreatedAt: when, cardType, content: '', configPrompt: null });
@@ -85,9 +86,9 @@ describe('study days', () => {
     const groups = groupByDay([later, bare, earlier]);
     expect(groups.get(studyDayKey(at(3, 5)))).toEqual([later, earlier]);
     const epoch = new Date(0);
-    expect(groups.get(studyDayKey(new Date(epoch.getFullYear(), epoch.getMonth(), epoch.getDate())))).toEqual([
-      bare,
-    ]);
+    expect(groups.get(studyDayKey(new Date(epoch.getFullYear(), epoch.getMonth(), epoch.getDate())))).toEqual(
+      [bare],
+    );
   });
 
   it('gives a day that is not listed empty lists and zeros', () => {

@@ -171,7 +171,9 @@ const CARD_TYPE_LABELS: Record<string, string> = {
 /** The item's card types, each once in the order of its first card, as the learner reads them. */
 export function cardTypeLabels(item: HistoryItemSnapshot): string {
   const types = [...new Set(item.subCards.map((card) => card.cardType))];
-  return types.map((type) => (Object.hasOwn(CARD_TYPE_LABELS, type) ? CARD_TYPE_LABELS[type] : type)).join(', ');
+  return types
+    .map((type) => (Object.hasOwn(CARD_TYPE_LABELS, type) ? CARD_TYPE_LABELS[type] : type))
+    .join(', ');
 }
 
 /** "3月5日". */

@@ -36,7 +36,10 @@ export interface CheckInCardProps {
 
 function StatColumn({ label, value, dark }: { label: string; value: number; dark: boolean }) {
   return (
-    <Box data-total={label} sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.25 }}>
+    <Box
+      data-total={label}
+      sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.25 }}
+    >
       <Typography data-value="" sx={{ fontSize: 20, fontWeight: 700, color: dark ? '#FFFFFF' : '#212121' }}>
         {value}
       </Typography>
@@ -45,7 +48,17 @@ function StatColumn({ label, value, dark }: { label: string; value: number; dark
   );
 }
 
-function StatItem({ label, value, icon, color }: { label: string; value: string; icon: ReactNode; color: string }) {
+function StatItem({
+  label,
+  value,
+  icon,
+  color,
+}: {
+  label: string;
+  value: string;
+  icon: ReactNode;
+  color: string;
+}) {
   return (
     <Box
       data-stat={label}

@@ -11,7 +11,9 @@ export const checkInDialogOptions: DialogOptions = {
   dialogProps: {
     maxWidth: false,
     slotProps: {
-      paper: { sx: { bgcolor: 'transparent', backgroundImage: 'none', boxShadow: 'none', m: 1, overflow: 'visible' } },
+      paper: {
+        sx: { bgcolor: 'transparent', backgroundImage: 'none', boxShadow: 'none', m: 1, overflow: 'visible' },
+      },
     },
   },
 };

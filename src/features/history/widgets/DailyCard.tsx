@@ -42,7 +42,12 @@ function StatCircle({ value, label, name }: { value: number; label: string; name
       >
         <Typography
           data-value=""
-          sx={{ color: '#fff', fontSize: value >= 1000 ? 18 : 24, fontWeight: 700, textShadow: TILE_TEXT_SHADOW }}
+          sx={{
+            color: '#fff',
+            fontSize: value >= 1000 ? 18 : 24,
+            fontWeight: 700,
+            textShadow: TILE_TEXT_SHADOW,
+          }}
         >
           {value}
         </Typography>

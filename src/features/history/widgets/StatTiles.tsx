@@ -8,7 +8,13 @@ export interface StatTile {
   value: number;
 }
 
-export function StatTiles({ tiles, 'aria-label': label }: { tiles: readonly StatTile[]; 'aria-label'?: string }) {
+export function StatTiles({
+  tiles,
+  'aria-label': label,
+}: {
+  tiles: readonly StatTile[];
+  'aria-label'?: string;
+}) {
   const dark = useTheme().palette.mode === 'dark';
   return (
     <Box role="group" aria-label={label} sx={{ display: 'flex', gap: 1.5 }}>
@@ -29,9 +35,7 @@ export function StatTiles({ tiles, 'aria-label': label }: { tiles: readonly Stat
             gap: 0.5,
           }}
         >
-          <Typography
-            sx={{ fontSize: 13, color: dark ? '#BDBDBD' : '#616161', whiteSpace: 'nowrap' }}
-          >
+          <Typography sx={{ fontSize: 13, color: dark ? '#BDBDBD' : '#616161', whiteSpace: 'nowrap' }}>
             {tile.label}
           </Typography>
           <Typography
