@@ -13,6 +13,7 @@ import {
 } from '../../../src/features/history/models/HistoryItemSnapshot';
 import { HISTORY_BOX, HistoryModel } from '../../../src/features/history/models/HistoryModel';
 import { HistoryScreen } from '../../../src/features/history/screens/HistoryScreen';
+import { dailyStudySeconds, dayGroups, studyDays } from '../../../src/features/history/services/studyDays';
 import { DIFFICULT_WORDS_BOX, DifficultWord } from '../../../src/features/home/models/DifficultWord';
 import { USER_CONFIG_KEY, UserConfig } from '../../../src/features/home/models/UserConfig';
 import { HomeScreen } from '../../../src/features/home/screens/HomeScreen';
@@ -32,7 +33,7 @@ import { AppLifecycleRecord } from '../../../src/services/models/AppLifecycleRec
 import { UserCredit } from '../../../src/services/models/UserCredit';
 import { registerAppAdapters } from '../../../src/services/recordAdapters';
 import { USER_CREDITS_BOX, UserCreditsService } from '../../../src/services/UserCreditsService';
-import { WORD_MEMORIES_BOX } from '../../../src/services/WordMemoryService';
+import { WORD_MEMORIES_BOX, WordMemoryService } from '../../../src/services/WordMemoryService';
 import { Duration } from '../../../src/utils/DurationAdapter';
 import { formatLocalIso, parseLocalIso } from '../../../src/utils/dateTime';
 import { pinRandom } from '../../../src/utils/random';
@@ -186,15 +187,10 @@ export async function seed(data: Seed): Promise<void> {
   if (data.nickname) await platform.preferences.setString('user_nickname', data.nickname);
 }
 
-/** Many items and memories at once, for the benchmark: `items` items over `days` days before `end`. */
-export async function seedMany(
-  itemCount: number,
-  memoryCount: number,
-  days: number,
-  end: string,
-): Promise<void> {
+/** Many items and memories at once, for the benchmark, over `days` days up to now. */
+export async function seedMany(itemCount: number, memoryCount: number, days: number): Promise<void> {
   await setUp();
-  const last = at(end).getTime();
+  const last = Date.now();
   const dayMs = 86_400_000;
   const items = await Kiln.openBox(HISTORY_BOX, HistoryItemSnapshot);
   const batch: HistoryItemSnapshot[] = [];
@@ -253,6 +249,10 @@ export async function mount(options: MountOptions = {}): Promise<void> {
 
 export function openHistory(): void {
   void navigator!.push(new PageRoute(() => createElement(HistoryScreen), { name: '/history' }));
+}
+
+export function closeHistory(): void {
+  navigator!.pop();
 }
 
 export function setMode(mode: 'light' | 'dark'): void {
@@ -386,4 +386,95 @@ export async function credits(): Promise<{ amount: number; scenario: string; not
 
 export function pin(...values: number[]): void {
   pinRandom(...values);
+}
+
+// --- benchmark ----------------------------------------------------------------------------------
+
+const frame = () => new Promise<number>((resolve) => requestAnimationFrame(() => resolve(performance.now())));
+
+/** Resolves at the first change below `target` after it is called. */
+function nextMutation(target: Node): Promise<number> {
+  return new Promise((resolve) => {
+    const observer = new MutationObserver(() => {
+      observer.disconnect();
+      resolve(performance.now());
+    });
+    observer.observe(target, { subtree: true, childList: true, characterData: true, attributes: true });
+  });
+}
+
+export interface OpenTiming {
+  /** From the push to the first tiles on screen, painted. */
+  toTilesMs: number;
+  /** The memory query alone, as the screen runs it. */
+  memoriesMs: number;
+  /** Grouping the days of everything (what each redraw of the list computes). */
+  groupingMs: number;
+}
+
+/** Pushes the history screen and times it until its first tiles are painted; then closes it. */
+export async function benchOpen(): Promise<OpenTiming> {
+  const start = performance.now();
+  openHistory();
+  await new Promise<void>((resolve) => {
+    const check = () => {
+      if (document.querySelector('[data-daily-card]')) {
+        observer.disconnect();
+        resolve();
+      }
+    };
+    const observer = new MutationObserver(check);
+    observer.observe(document.body, { subtree: true, childList: true });
+    check();
+  });
+  await frame();
+  const toTilesMs = (await frame()) - start;
+  const queried = performance.now();
+  const all = await new WordMemoryService().getAllMemoriesCombined();
+  const memoriesMs = performance.now() - queried;
+  const grouped = performance.now();
+  studyDays(dayGroups(history!.items, all, dailyStudySeconds()));
+  const groupingMs = performance.now() - grouped;
+  navigator!.pop();
+  await frame();
+  return { toTilesMs, memoriesMs, groupingMs };
+}
+
+export interface CardTiming {
+  /** From the model's notification to the day list redrawn and painted. */
+  redrawMs: number;
+  /** From the call to the notification (the box write). */
+  writeMs: number;
+}
+
+/** With the history screen open: one new card through the app-wide model, timed. */
+export async function benchNewCard(n: number): Promise<CardTiming> {
+  const model = history!;
+  const list = document.querySelector('[role="list"][aria-label="学习日"]');
+  if (!list) throw new Error('the history screen is not open');
+  let notified = 0;
+  let committed: Promise<number> | null = null;
+  // Called after the screen's own listener, which only schedules its redraw.
+  const stop = model.subscribe(() => {
+    notified = performance.now();
+    committed = nextMutation(list);
+  });
+  const start = performance.now();
+  try {
+    await model.addSubCardToItem(
+      ['bench', `card${n}`],
+      new SubCardItemSnapshot({
+        version: 0,
+        versionCreatedAt: new Date(),
+        cardType: 'essay',
+        content: 'essay text',
+        configPrompt: null,
+      }),
+    );
+  } finally {
+    stop();
+  }
+  await committed;
+  const painted = await frame();
+  return { redrawMs: painted - notified, writeMs: notified - start };
 }

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { installTestPlatform, type TestPlatform } from '../../../platform/testing';
 import { LearningRecord, WordMemory } from '../../autopilot/models/WordMemory';
 import { HistoryItemSnapshot, SubCardItemSnapshot } from '../models/HistoryItemSnapshot';
@@ -178,5 +178,33 @@ describe('texts', () => {
     [new Date(2025, 11, 31), '12月31日', '2025年12月31日'],
   ])('writes %s as %s and %s', (date, short, long) => {
     expect([monthDayText(date), fullDateText(date)]).toEqual([short, long]);
+  });
+});
+
+describe('days where the clock is moved', () => {
+  const zone = process.env.TZ;
+  beforeAll(() => {
+    process.env.TZ = 'Europe/Berlin';
+  });
+  afterAll(() => {
+    process.env.TZ = zone;
+  });
+
+  it.each([
+    ['summer time begins', 2],
+    ['summer time ends', 9],
+  ])('keeps every moment on its own local date when %s', (_name, month) => {
+    // Made here, in the zone of the test.
+    const from = new Date(2025, month, month === 2 ? 29 : 25);
+    // Every 20 minutes over the three local days around the change (71 or 73 hours).
+    const start = from.getDate();
+    const end = new Date(2025, month, start + 3).getTime();
+    const memories: WordMemory[] = [];
+    for (let t = from.getTime(); t < end; t += 1_200_000) memories.push(memory(`w${t}`, new Date(t)));
+    const groups = dayGroups([], memories, new Map()).memoriesByDay;
+    for (const [key, list] of groups) {
+      for (const m of list) expect([m.word, key]).toEqual([m.word, studyDayKey(m.lastLearnedAt)]);
+    }
+    expect(groups.size).toBe(3);
   });
 });

@@ -17,10 +17,30 @@ export function dayOf(moment: Date): Date {
 /** Days with a list per day, each list in the order of the input. */
 export type ByDay<T> = Map<string, T[]>;
 
+const DAY_MS = 86_400_000;
+
+/**
+ * `studyDayKey` with a cache per local day: the day list is grouped on every redraw, and its
+ * thousands of moments fall on a few hundred days.
+ */
+function dayKeyer(): (moment: Date) => string {
+  const keys = new Map<number, string>();
+  return (moment) => {
+    const day = Math.floor((moment.getTime() - moment.getTimezoneOffset() * 60_000) / DAY_MS);
+    let key = keys.get(day);
+    if (key === undefined) {
+      key = studyDayKey(moment);
+      keys.set(day, key);
+    }
+    return key;
+  };
+}
+
 function groupBy<T>(values: readonly T[], moment: (value: T) => Date): ByDay<T> {
   const groups: ByDay<T> = new Map();
+  const keyOf = dayKeyer();
   for (const value of values) {
-    const key = studyDayKey(moment(value));
+    const key = keyOf(moment(value));
     const list = groups.get(key);
     if (list) list.push(value);
     else groups.set(key, [value]);
@@ -48,8 +68,9 @@ export interface LearningStats {
 }
 
 export function calculateLearningStats(memories: readonly WordMemory[], itemCount: number): LearningStats {
+  const keyOf = dayKeyer();
   return {
-    uniqueDays: new Set(memories.map((memory) => studyDayKey(memory.lastLearnedAt))).size,
+    uniqueDays: new Set(memories.map((memory) => keyOf(memory.lastLearnedAt))).size,
     totalSessions: itemCount,
     uniqueWords: new Set(memories.map((memory) => memory.word)).size,
   };
