@@ -4,48 +4,20 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { launchChromium, newPhoneContext, openHarness, withScreenshotOnFailure } from './support/browser';
+import type { Page } from 'playwright-core';
+import { afterAll, describe, expect, it } from 'vitest';
+import { harnessCaller, withPhonePage } from './support/phone';
 
-type Harness = typeof import('./harness/modules/backup');
-type Fn<K extends keyof Harness> = Harness[K] extends (...args: infer A) => infer R ? [A, Awaited<R>] : never;
-
-function call<K extends keyof Harness>(on: Page, name: K, ...args: Fn<K>[0]): Promise<Fn<K>[1]> {
-  return on.evaluate(
-    ([fn, fnArgs]) => (window.harness.backup[fn] as (...a: unknown[]) => unknown)(...fnArgs),
-    [name, args] as [string, unknown[]],
-  ) as Promise<Fn<K>[1]>;
-}
-
-const harnessUrl = inject('harnessUrl');
-let browser: Browser;
+const call = harnessCaller<typeof import('./harness/modules/backup')>('backup');
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-backup-e2e-'));
 
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
+afterAll(() => {
   fs.rmSync(work, { recursive: true, force: true });
 });
 
 /** A fresh installation: a context of its own, so OPFS and storage start empty. */
-async function installation<T>(
-  name: string,
-  fn: (page: Page, context: BrowserContext) => Promise<T>,
-): Promise<T> {
-  const context = await newPhoneContext(browser);
-  const page = await context.newPage();
-  try {
-    return await withScreenshotOnFailure(page, name, async () => {
-      await openHarness(page, harnessUrl);
-      return fn(page, context);
-    });
-  } finally {
-    await context.close();
-  }
-}
+const installation = <T>(fn: (page: Page) => Promise<T>): Promise<T> =>
+  withPhonePage({ open: 'harness' }, ({ page }) => fn(page));
 
 const PY_READ = `
 import base64, json, sys, zipfile
@@ -57,7 +29,7 @@ const pythonEntries = (file: string): [string, string][] =>
 
 describe('backup in Chromium', () => {
   it('exports a file that another tool decodes exactly, and restores it into an empty installation', async () => {
-    const { before, exported } = await installation('backup-export', async (page) => {
+    const { before, exported } = await installation(async (page) => {
       await call(page, 'seed');
       return { before: await call(page, 'dump'), exported: await call(page, 'exportAll') };
     });
@@ -90,7 +62,7 @@ describe('backup in Chromium', () => {
     expect(text['wordMemories.json']).toContain('"duration":60,"score":1.0,"difficultyLevel":1');
     expect(text['preferences.json']).toBe('{"themePreference":"dark","quizQuestionCount":10}');
 
-    const after = await installation('backup-restore', async (page) => {
+    const after = await installation(async (page) => {
       expect((await call(page, 'dump')).config).toBeNull();
       expect(await call(page, 'importAll', exported.base64)).toBe(true);
       return call(page, 'dump');
@@ -99,7 +71,7 @@ describe('backup in Chromium', () => {
   });
 
   it('goes through the dialogs: the export downloads the file, its import succeeds, a corrupt file changes nothing', async () => {
-    const saved = await installation('backup-dialog-export', async (page) => {
+    const saved = await installation(async (page) => {
       await call(page, 'seed');
       await call(page, 'startExport');
       await page.getByText('学习历史 (1条)').waitFor();
@@ -113,7 +85,7 @@ describe('backup in Chromium', () => {
     });
     expect(pythonEntries(saved).map(([name]) => name)).toHaveLength(7);
 
-    await installation('backup-dialog-import', async (page) => {
+    await installation(async (page) => {
       await call(page, 'armButton');
       const before = await call(page, 'dump');
       const [corrupt] = await Promise.all([page.waitForEvent('filechooser'), page.click('#start-backup')]);

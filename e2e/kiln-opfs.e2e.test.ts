@@ -4,19 +4,9 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { fileSystemContract } from '../src/kiln/backend/fileSystemContract';
 import { launchChromium, newPhoneContext, openHarness, withScreenshotOnFailure } from './support/browser';
+import { harnessCaller } from './support/phone';
 
-type Harness = typeof import('./harness/modules/kiln');
-type Fn<K extends keyof Harness> = Harness[K] extends (...args: infer A) => infer R ? [A, Awaited<R>] : never;
-
-function call<K extends keyof Harness>(on: Page, name: K, ...args: Fn<K>[0]): Promise<Fn<K>[1]> {
-  return on.evaluate(
-    ([fn, fnArgs]) =>
-      (
-        window as unknown as { harness: Record<string, Record<string, (...a: unknown[]) => unknown>> }
-      ).harness.kiln[fn](...fnArgs),
-    [name, args] as [string, unknown[]],
-  ) as Promise<Fn<K>[1]>;
-}
+const call = harnessCaller<typeof import('./harness/modules/kiln')>('kiln');
 
 const harnessUrl = inject('harnessUrl');
 let browser: Browser;

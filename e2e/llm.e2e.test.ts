@@ -1,139 +1,117 @@
 // The language-model client in real Chromium: fetch's streamed body, the app's own AES (a 24-byte
 // key, which WebCrypto there lacks), cancelling, the time-out on the page's clock. The file runs
 // its own stand-in so that its scripted answers cannot reach other files' tests.
-import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { standInControl, type StandInControl } from '../dev/control-client';
-import { startStandIn, type StandIn } from '../dev/server';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import type { StreamOutcome } from './harness/modules/llm';
-import { launchChromium, newPhoneContext, openHarness, withScreenshotOnFailure } from './support/browser';
+import { harnessCaller, pauseClock, phoneFile, withPhonePage } from './support/phone';
 
-type Llm = typeof import('./harness/modules/llm');
-declare global {
-  interface Window {
-    harness: Record<string, Record<string, unknown>>;
-  }
-}
-
-let browser: Browser;
-let standIn: StandIn;
-let control: StandInControl;
-let context: BrowserContext;
+const call = harnessCaller<typeof import('./harness/modules/llm')>('llm');
+const env = phoneFile({ standIn: 'own' });
+const control = () => env.standIn.control;
 let page: Page;
 
-beforeAll(async () => {
-  [browser, standIn] = await Promise.all([launchChromium(), startStandIn({ port: 0 })]);
-  control = standInControl(standIn.url);
-});
-afterAll(async () => {
-  await browser?.close();
-  await standIn?.close();
-});
-beforeEach(async () => {
-  await control.reset();
-  context = await newPhoneContext(browser);
-  page = await context.newPage();
-  await openHarness(page, inject('harnessUrl'));
-  await page.evaluate((url) => (window.harness.llm as unknown as Llm).setup(url), standIn.url);
-  return () => context.close();
-});
+/** Runs `fn` with `page` set to a fresh phone page whose language-model client uses this file's stand-in. */
+function onLlmPage(fn: () => Promise<void>): Promise<void> {
+  return withPhonePage({ open: 'harness' }, async (phone) => {
+    page = phone.page;
+    await call(page, 'setup', env.standIn.url);
+    await fn();
+  });
+}
 
-const essay = (words: string[], stopAfter?: number) =>
-  page.evaluate(
-    ([w, s]) => (window.harness.llm as unknown as Llm).essay(w as string[], s as number | undefined),
-    [words, stopAfter] as const,
-  );
+const essay = (words: string[], stopAfter?: number) => call(page, 'essay', words, stopAfter);
 const prompt = (text: string, stopAfter?: number): Promise<StreamOutcome> =>
-  page.evaluate(
-    ([t, s]) => (window.harness.llm as unknown as Llm).prompt(t as string, s as number | undefined),
-    [text, stopAfter] as const,
-  );
+  call(page, 'prompt', text, stopAfter);
 
 describe('the language-model client in Chromium', () => {
-  it('streams a counted essay for a guest and counts it', async () => {
-    await withScreenshotOnFailure(page, 'llm-essay', async () => {
+  it('streams a counted essay for a guest and counts it', () =>
+    onLlmPage(async () => {
       const { chunks, error } = await essay(['apple', 'river']);
       expect(error).toBeUndefined();
       expect(chunks.length).toBeGreaterThan(2);
       expect(chunks.join('')).toMatch(/\*apple\*/i);
-      expect(await page.evaluate(() => (window.harness.llm as unknown as Llm).quota())).toEqual({
+      expect(await call(page, 'quota')).toEqual({
         userType: 'guest',
         limit: 20,
         used: 1,
       });
-      const [chat] = await control.requests({ path: 'chat', method: 'POST' });
+      const [chat] = await control().requests({ path: 'chat', method: 'POST' });
       expect(chat.completed).toBe(true);
-    });
-  });
+    }));
 
-  it.each([16, 24, 32] as const)('opens chat settings encrypted with a %i-byte key', async (keyLength) => {
-    await control.setBalance({ keyLength });
-    const { chunks, error } = await prompt('Say hello.');
-    expect(error).toBeUndefined();
-    expect(chunks.join('')).toBe('Hello from the Velmora stand-in chat service.');
-  });
+  it.each([16, 24, 32] as const)('opens chat settings encrypted with a %i-byte key', (keyLength) =>
+    onLlmPage(async () => {
+      await control().setBalance({ keyLength });
+      const { chunks, error } = await prompt('Say hello.');
+      expect(error).toBeUndefined();
+      expect(chunks.join('')).toBe('Hello from the Velmora stand-in chat service.');
+    }),
+  );
 
-  it('joins lines and characters that the network cut apart', async () => {
-    const parts = ['学习', '😀 and ', '单词', '', 'end'];
-    await control.scriptNext('chat', {
-      chunks: parts,
-      splitLines: true,
-      splitUtf8: true,
-      lineEnding: 'crlf',
-    });
-    expect((await prompt('x')).chunks).toEqual(['', ...parts]);
-  });
+  it('joins lines and characters that the network cut apart', () =>
+    onLlmPage(async () => {
+      const parts = ['学习', '😀 and ', '单词', '', 'end'];
+      await control().scriptNext('chat', {
+        chunks: parts,
+        splitLines: true,
+        splitUtf8: true,
+        lineEnding: 'crlf',
+      });
+      expect((await prompt('x')).chunks).toEqual(['', ...parts]);
+    }));
 
-  it('aborts the request when the reader stops', async () => {
-    await control.scriptNext('chat', { chunks: ['a', 'b', 'c'], stallAfterChunks: 2 });
-    const { chunks, error } = await prompt('x', 2);
-    expect(error).toBeUndefined();
-    expect(chunks).toEqual(['', 'a']);
-    await expect
-      .poll(async () => (await control.requests({ path: 'chat', method: 'POST' }))[0].aborted)
-      .toBe(true);
-  });
+  it('aborts the request when the reader stops', () =>
+    onLlmPage(async () => {
+      await control().scriptNext('chat', { chunks: ['a', 'b', 'c'], stallAfterChunks: 2 });
+      const { chunks, error } = await prompt('x', 2);
+      expect(error).toBeUndefined();
+      expect(chunks).toEqual(['', 'a']);
+      await expect
+        .poll(async () => (await control().requests({ path: 'chat', method: 'POST' }))[0].aborted)
+        .toBe(true);
+    }));
 
   it.each([
     [503, 'CommonException', '服务通知', 'AI服务流量高峰，请稍后再试。'],
     [404, 'Exception', undefined, '服务不稳定 (状态码: 404)，请稍后再试'],
-  ])('ends with the right error on status %i', async (status, name, title, message) => {
-    await control.scriptNext('chat', { status });
-    const { error } = await prompt('x');
-    expect(error).toMatchObject({ name, message });
-    expect(error?.title).toBe(title);
-  });
+  ])('ends with the right error on status %i', (status, name, title, message) =>
+    onLlmPage(async () => {
+      await control().scriptNext('chat', { status });
+      const { error } = await prompt('x');
+      expect(error).toMatchObject({ name, message });
+      expect(error?.title).toBe(title);
+    }),
+  );
 
-  it('times out after 180 seconds of silence', async () => {
-    await page.clock.install();
-    await control.scriptNext('chat', { chunks: ['first', 'never'], stallAfterChunks: 1 });
-    const outcome = prompt('x');
-    await expect
-      .poll(() => page.evaluate(() => (window as unknown as { llmChunks?: number }).llmChunks))
-      .toBe(2);
-    const done = () => page.evaluate(() => (window as unknown as { llmDone: boolean }).llmDone);
-    await page.clock.runFor(179_000);
-    expect(await done()).toBe(false);
-    await page.clock.runFor(1_000);
-    const { chunks, error } = await outcome;
-    expect(chunks).toEqual(['', 'first']);
-    expect(error).toMatchObject({ name: 'Exception', text: 'Exception: Deepseek服务响应超时，请稍后再试' });
-    await expect
-      .poll(async () => (await control.requests({ path: 'chat', method: 'POST' }))[0].aborted)
-      .toBe(true);
-  });
+  it('times out after 180 seconds of silence', () =>
+    onLlmPage(async () => {
+      await pauseClock(page);
+      await control().scriptNext('chat', { chunks: ['first', 'never'], stallAfterChunks: 1 });
+      const outcome = prompt('x');
+      await expect
+        .poll(() => page.evaluate(() => (window as unknown as { llmChunks?: number }).llmChunks))
+        .toBe(2);
+      const done = () => page.evaluate(() => (window as unknown as { llmDone: boolean }).llmDone);
+      await page.clock.runFor(179_000);
+      expect(await done()).toBe(false);
+      await page.clock.runFor(1_000);
+      const { chunks, error } = await outcome;
+      expect(chunks).toEqual(['', 'first']);
+      expect(error).toMatchObject({ name: 'Exception', text: 'Exception: Deepseek服务响应超时，请稍后再试' });
+      await expect
+        .poll(async () => (await control().requests({ path: 'chat', method: 'POST' }))[0].aborted)
+        .toBe(true);
+    }));
 
-  it('refuses the 21st essay of a guest', async () => {
-    for (let i = 0; i < 20; i++) expect((await essay(['apple'], 1)).error).toBeUndefined();
-    const { error } = await essay(['apple']);
-    expect(error).toMatchObject({
-      title: '累计限额',
-      message: '您累计使用次数已达上限(20次)。请登录后再使用。',
-    });
-    expect(
-      await page.evaluate(() =>
-        (window.harness.llm as unknown as Llm).intPreference('global_gust_total_call_count_use'),
-      ),
-    ).toBe(20);
-  });
+  it('refuses the 21st essay of a guest', () =>
+    onLlmPage(async () => {
+      for (let i = 0; i < 20; i++) expect((await essay(['apple'], 1)).error).toBeUndefined();
+      const { error } = await essay(['apple']);
+      expect(error).toMatchObject({
+        title: '累计限额',
+        message: '您累计使用次数已达上限(20次)。请登录后再使用。',
+      });
+      expect(await call(page, 'intPreference', 'global_gust_total_call_count_use')).toBe(20);
+    }));
 });

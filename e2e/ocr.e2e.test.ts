@@ -5,16 +5,9 @@ import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { launchChromium, newPhoneContext, openHarness, withScreenshotOnFailure } from './support/browser';
+import { harnessCaller } from './support/phone';
 
-type Harness = typeof import('./harness/modules/ocr');
-type Fn<K extends keyof Harness> = Harness[K] extends (...args: infer A) => infer R ? [A, Awaited<R>] : never;
-
-function call<K extends keyof Harness>(on: Page, name: K, ...args: Fn<K>[0]): Promise<Fn<K>[1]> {
-  return on.evaluate(([fn, fnArgs]) => (window.harness.ocr[fn] as (...a: unknown[]) => unknown)(...fnArgs), [
-    name,
-    args,
-  ] as [string, unknown[]]) as Promise<Fn<K>[1]>;
-}
+const call = harnessCaller<typeof import('./harness/modules/ocr')>('ocr');
 
 const harnessUrl = inject('harnessUrl');
 const fixture = (name: string) => path.resolve(import.meta.dirname, name);

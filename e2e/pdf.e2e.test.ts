@@ -10,27 +10,23 @@ import { PdfService } from '../src/services/PdfService';
 import { pdfInfo, pdfText, rasterize, readQr } from '../src/services/pdf/testRaster';
 import { sampleCardsItem } from './fixtures/pdfSample';
 import { launchChromium, newPhoneContext, openHarness, withScreenshotOnFailure } from './support/browser';
+import { harnessCaller } from './support/phone';
 
-type Harness = typeof import('./harness/modules/pdf');
-type Fn<K extends keyof Harness> = Harness[K] extends (...args: infer A) => infer R ? [A, Awaited<R>] : never;
-
-function call<K extends keyof Harness>(on: Page, name: K, ...args: Fn<K>[0]): Promise<Fn<K>[1]> {
-  return on.evaluate(([fn, fnArgs]) => (window.harness.pdf[fn] as (...a: unknown[]) => unknown)(...fnArgs), [
-    name,
-    args,
-  ] as [string, unknown[]]) as Promise<Fn<K>[1]>;
-}
+const call = harnessCaller<typeof import('./harness/modules/pdf')>('pdf');
 
 // The phone's zone, so the Node build writes the same day into the footer as the browser.
 process.env.TZ = 'Asia/Shanghai';
 
 const harnessUrl = inject('harnessUrl');
+// One moment for both builds, so that their footers name the same day even around midnight.
+const NOW = Date.now();
 let browser: Browser;
 let page: Page;
 
 beforeAll(async () => {
   browser = await launchChromium();
   page = await (await newPhoneContext(browser)).newPage();
+  await page.clock.setFixedTime(NOW);
   await openHarness(page, harnessUrl);
 });
 afterAll(async () => {
@@ -39,7 +35,7 @@ afterAll(async () => {
 
 /** The card document of the harness, made in Node with the same fonts and day. */
 async function sameCardsInNode(): Promise<Uint8Array> {
-  const env = installTestPlatform({ now: Date.now() });
+  const env = installTestPlatform({ now: NOW });
   try {
     for (const name of ['NotoSansSC-Regular.ttf', 'NotoSansSC-Bold.ttf']) {
       env.http.on('GET', `assets/fonts/${name}`, {

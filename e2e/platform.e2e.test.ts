@@ -1,58 +1,25 @@
-import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import pkg from '../package.json';
 import { appFilesContract } from '../src/platform/testing/appFilesContract';
-import {
-  launchChromium,
-  launchPersistentPhone,
-  makeProfileDir,
-  newPhoneContext,
-  openHarness,
-  withScreenshotOnFailure,
-} from './support/browser';
-
-type Harness = typeof import('./harness/modules/platform');
-declare global {
-  interface Window {
-    harness: Record<string, Record<string, unknown>>;
-  }
-}
-type Fn<K extends keyof Harness> = Harness[K] extends (...args: infer A) => infer R ? [A, Awaited<R>] : never;
+import { openHarness } from './support/browser';
+import { harnessCaller, phoneProfile, withPhonePage, type PhonePageOptions } from './support/phone';
 
 /** Calls a function of the harness module inside the page. */
-function call<K extends keyof Harness>(on: Page, name: K, ...args: Fn<K>[0]): Promise<Fn<K>[1]> {
-  return on.evaluate(
-    ([fn, fnArgs]) => (window.harness.platform[fn] as (...a: unknown[]) => unknown)(...fnArgs),
-    [name, args] as [string, unknown[]],
-  ) as Promise<Fn<K>[1]>;
-}
+const call = harnessCaller<typeof import('./harness/modules/platform')>('platform');
 
-let browser: Browser;
 let context: BrowserContext;
 let page: Page;
 const harnessUrl = inject('harnessUrl');
 
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-
-async function freshPage(name: string, fn: () => Promise<void>): Promise<void> {
-  context = await newPhoneContext(browser);
-  page = await context.newPage();
-  try {
-    await withScreenshotOnFailure(page, name, async () => {
-      await openHarness(page, harnessUrl);
-      await fn();
-    });
-  } finally {
-    await context.close();
-  }
+/** Runs `fn` with `page` and `context` set to a fresh phone page on the harness. */
+async function freshPage(fn: () => Promise<void>, options: PhonePageOptions = {}): Promise<void> {
+  await withPhonePage({ open: 'harness', ...options }, async (phone) => {
+    ({ page, context } = phone);
+    await fn();
+  });
 }
 
 describe('preferences in Chromium', () => {
@@ -67,7 +34,7 @@ describe('preferences in Chromium', () => {
   };
 
   it('survive a page reload with their kinds and the last write of each key', async () => {
-    await freshPage('prefs-reload', async () => {
+    await freshPage(async () => {
       await call(page, 'writePreferences');
       await page.reload();
       await openHarness(page, harnessUrl);
@@ -76,27 +43,20 @@ describe('preferences in Chromium', () => {
   });
 
   it('survive closing and starting the browser again on the same profile', async () => {
-    const profile = makeProfileDir();
-    try {
-      for (const step of ['write', 'read'] as const) {
-        const persistent = await launchPersistentPhone(profile);
-        const p = persistent.pages()[0] ?? (await persistent.newPage());
-        await withScreenshotOnFailure(p, `prefs-restart-${step}`, async () => {
-          await openHarness(p, harnessUrl);
-          if (step === 'write') await call(p, 'writePreferences');
-          else expect(await call(p, 'readPreferences')).toEqual(expected);
-        });
-        await persistent.close();
-      }
-    } finally {
-      fs.rmSync(profile, { recursive: true, force: true });
+    const profile = phoneProfile();
+    for (const step of ['write', 'read'] as const) {
+      await withPhonePage({ profile, open: 'harness' }, async ({ page: p }) => {
+        if (step === 'write') await call(p, 'writePreferences');
+        else expect(await call(p, 'readPreferences')).toEqual(expected);
+      });
     }
+    profile.remove();
   });
 });
 
 describe('application files on OPFS', () => {
   it.each(appFilesContract.map((c) => c.name))('%s', async (name) => {
-    await freshPage(`opfs-${name}`, async () => {
+    await freshPage(async () => {
       expect(await call(page, 'runFilesCase', name)).toBeNull();
     });
   });
@@ -110,7 +70,7 @@ describe('secure storage in Chromium', () => {
   };
 
   it('keeps values across a reload, out of the preferences, and never in the debug log', async () => {
-    await freshPage('secure-storage', async () => {
+    await freshPage(async () => {
       const consoleLines: string[] = [];
       page.on('console', (message) => consoleLines.push(message.text()));
       const result = await call(page, 'useSecureStorage', secrets);
@@ -166,7 +126,7 @@ describe('HTTP in Chromium', () => {
   });
 
   it('streams a chunk before the answer is complete, and takes an error status as an answer', async () => {
-    await freshPage('http-stream', async () => {
+    await freshPage(async () => {
       const result = call(page, 'fetchThrough', `${base}/held`);
       await page.waitForFunction(() => (window as unknown as { chunksSeen?: number }).chunksSeen === 1);
       held[held.length - 1].end('data: [DONE]\n\n');
@@ -178,22 +138,33 @@ describe('HTTP in Chromium', () => {
     });
   });
 
-  it.each([
+  it.each<[string, string, { timeoutMs?: number; abortAfterFirstChunk?: boolean }, string, number]>([
     ['the time limit before the answer', '/stall', { timeoutMs: 200 }, 'HttpTimeoutError', 0],
     ['the time limit while the body arrives', '/held', { timeoutMs: 300 }, 'HttpTimeoutError', 1],
     ['an abort by the caller mid-stream', '/held', { abortAfterFirstChunk: true }, 'AbortError', 1],
   ])('ends with %s', async (_label, path, options, error, chunkCount) => {
-    await freshPage('http-cancel', async () => {
-      const result = await call(page, 'fetchThrough', base + path, options);
-      expect(result.error).toBe(error);
-      expect(result.chunks).toHaveLength(chunkCount);
-    });
+    // The time limit runs on the page's clock, stepped once the request is where the case says.
+    await freshPage(
+      async () => {
+        const arrived = held.length;
+        const result = call(page, 'fetchThrough', base + path, options);
+        await expect.poll(() => held.length).toBe(arrived + 1);
+        await expect
+          .poll(() => page.evaluate(() => (window as unknown as { chunksSeen?: number }).chunksSeen ?? 0))
+          .toBe(chunkCount);
+        if (options.timeoutMs) await page.clock.runFor(options.timeoutMs);
+        const outcome = await result;
+        expect(outcome.error).toBe(error);
+        expect(outcome.chunks).toHaveLength(chunkCount);
+      },
+      { clock: { paused: true } },
+    );
   });
 });
 
 describe('app facilities in Chromium', () => {
   it('opens web addresses in a new page and refuses other schemes', async () => {
-    await freshPage('url-launcher', async () => {
+    await freshPage(async () => {
       const target = `${inject('standInUrl')}/download.html`;
       const opened = context.waitForEvent('page');
       expect(await call(page, 'launchUrl', target)).toBe(true);
@@ -207,7 +178,7 @@ describe('app facilities in Chromium', () => {
   });
 
   it('marks the page exited and hides it', async () => {
-    await freshPage('exit', async () => {
+    await freshPage(async () => {
       await call(page, 'exitApp');
       expect(await page.evaluate(() => window.__velmoraExited)).toBe(true);
       expect(await page.evaluate(() => document.documentElement.style.display)).toBe('none');
@@ -215,7 +186,7 @@ describe('app facilities in Chromium', () => {
   });
 
   it('reports the web build version and a browser device', async () => {
-    await freshPage('device', async () => {
+    await freshPage(async () => {
       const info = (await call(page, 'deviceAndPackage')) as {
         device: { platform: string; sdkInt: number; id: string };
         package: { appName: string; version: string };
@@ -227,7 +198,7 @@ describe('app facilities in Chromium', () => {
   });
 
   it('tells observers the app went to the background when the page goes away', async () => {
-    await freshPage('lifecycle', async () => {
+    await freshPage(async () => {
       await call(page, 'watchLifecycle');
       // Leaving the page fires pagehide; the states land in localStorage before it is gone.
       await page.goto(`${harnessUrl}?next`);

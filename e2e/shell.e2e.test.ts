@@ -2,7 +2,7 @@
 // stored theme, and the route table.
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
-import { phoneFile, withPhonePage, type PhonePage } from './support/phone';
+import { phoneFile, settled, withPhonePage, type PhonePage } from './support/phone';
 import { callShell, pageBackground } from './shell-helpers';
 
 const appUrl = inject('appUrl');
@@ -78,6 +78,12 @@ describe('theme', () => {
     );
   }
 
+  /** Two frames of the browser's own (this page has no fake clock). */
+  const nextFrames = (page: Page) =>
+    page.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+    );
+
   const samples = (page: Page) => page.evaluate(() => (window as unknown as { samples: string[] }).samples);
 
   it.each(['dark', 'system'])(
@@ -87,7 +93,8 @@ describe('theme', () => {
       await withConfig(config, async ({ page, console: log }) => {
         await expect.poll(() => pageBackground(page)).toBe(DARK);
         expect(log).toContain(`[Velmora] themePreference:${preference}`);
-        await page.waitForTimeout(300);
+        // The sampler's frame after the end of the animation.
+        await expect.poll(async () => (await samples(page)).at(-1)).toBe(DARK);
         const seen = await samples(page);
         expect(seen[0]).toBe(LIGHT);
         expect(seen[seen.length - 1]).toBe(DARK);
@@ -115,7 +122,9 @@ describe('theme', () => {
   ])('%s keeps the light theme', async (_case, userConfig, logged) => {
     await withConfig(userConfig, async ({ page, console: log }) => {
       if (logged) await expect.poll(() => log.some((line) => line.includes(logged))).toBe(true);
-      await page.waitForTimeout(500);
+      // Whatever start-up decided has been applied, and a change would have been drawn.
+      await settled(page);
+      await nextFrames(page);
       expect(await pageBackground(page)).toBe(LIGHT);
       expect(await samples(page)).toEqual([LIGHT]);
       if (!logged) expect(log.filter((line) => line.includes('themePreference'))).toEqual([]);

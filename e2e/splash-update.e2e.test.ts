@@ -4,7 +4,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { type UpdateSetting } from '../dev/control-client';
-import { phoneFile, withPhonePage } from './support/phone';
+import { phoneFile, settled, systemBack, withPhonePage } from './support/phone';
 import { PAUSED_AT_T0, storedPreferences, untilSplashStarted } from './shell-helpers';
 
 const env = phoneFile({ standIn: 'own' });
@@ -62,16 +62,16 @@ describe('forced update', () => {
 
       await page.mouse.click(10, 10);
       await page.clock.runFor(10000);
-      await page.waitForTimeout(300);
+      await settled(page);
       expect(await dialog.isVisible()).toBe(true);
       expect(await home(page).count()).toBe(0);
 
       // The back action closes it; the splash stays and nothing follows.
-      await page.evaluate(() => history.back());
+      await systemBack(page);
       await page.clock.runFor(1000);
       await expect.poll(() => dialog.count()).toBe(0);
       await page.clock.runFor(10000);
-      await page.waitForTimeout(300);
+      await settled(page);
       expect(await splash(page).isVisible()).toBe(true);
       expect(await home(page).count()).toBe(0);
       expect(await page.getByRole('dialog').count()).toBe(0);
@@ -118,7 +118,7 @@ describe('optional update', () => {
       await dialog.getByRole('button', { name: '更新' }).click();
       await expect.poll(manifestRequests).toBe(3);
       await page.clock.runFor(1000);
-      await page.waitForTimeout(300);
+      await settled(page);
       expect(await dialog.isVisible()).toBe(true);
       expect(popups).toEqual([]);
       await dialog.getByRole('button', { name: '稍后' }).click();

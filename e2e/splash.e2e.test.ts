@@ -3,7 +3,7 @@
 // 1 s and 1.5 s waits are stepped through. Update manifests come from this file's own stand-in.
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
-import { phoneFile, phoneProfile, withPhonePage } from './support/phone';
+import { phoneFile, phoneProfile, settled, systemBack, withPhonePage } from './support/phone';
 import { PAUSED_AT_T0, storedPreferences, untilSplashStarted } from './shell-helpers';
 
 const appUrl = inject('appUrl');
@@ -47,8 +47,8 @@ describe('first run', () => {
 
       await untilSplashStarted(page);
       await page.clock.runFor(900);
-      // Time for anything the 900 ms may have started to reach the screen.
-      await page.waitForTimeout(300);
+      // Anything the 900 ms may have started has reached the screen.
+      await settled(page);
       expect(await consentDialog(page).count()).toBe(0);
       await page.clock.runFor(150);
       await expect.poll(() => consentDialog(page).isVisible(), { timeout: 10000 }).toBe(true);
@@ -108,8 +108,7 @@ describe('first run', () => {
       expect(await storedPreferences(page)).toEqual({ privacyAgreed: true, isFirstLaunch: false });
 
       // The splash was replaced: back from onboarding does not return to it.
-      await page.evaluate(() => history.back());
-      await page.waitForTimeout(300);
+      await systemBack(page);
       expect(await page.getByTestId('splash-screen').count()).toBe(0);
       for (const label of ['下一步', '下一步']) {
         await page.getByRole('button', { name: label }).click();
@@ -140,10 +139,9 @@ describe('first run', () => {
       await openToConsent(page);
       await page.mouse.click(10, 10);
       await page.keyboard.press('Escape');
-      await page.evaluate(() => history.back());
-      await page.waitForTimeout(300);
+      await systemBack(page);
       await page.clock.runFor(3000);
-      await page.waitForTimeout(300);
+      await settled(page);
       expect(await page.getByRole('dialog').count()).toBe(1);
       expect(await consentDialog(page).isVisible()).toBe(true);
       expect(await storedPreferences(page)).toEqual({});
@@ -207,7 +205,7 @@ describe('a later run', () => {
       await page.goto(appUrl);
       await untilSplashStarted(page);
       await page.clock.runFor(1400);
-      await page.waitForTimeout(300);
+      await settled(page);
       expect(await page.getByRole('dialog').count()).toBe(0);
       expect(await page.getByTestId('splash-screen').count()).toBe(1);
       await page.clock.runFor(150);

@@ -162,6 +162,7 @@ export async function withPhonePage<T>(
     page.on('pageerror', (error) => phone.errors.push(error.message));
     page.on('console', (message) => phone.console.push(message.text()));
     return await withScreenshotOnFailure(page, options.name ?? testName(), async () => {
+      await context.addInitScript(keepIdleCallback);
       if (options.clock) await installClock(page, options.clock);
       if (options.preferences) await seedPreferences(page, options.preferences);
       await options.beforeOpen?.(phone);
@@ -182,7 +183,7 @@ async function installClock(page: Page, clock: { time?: Time; paused?: boolean }
  * Installs the page's fake clock stopped at `time` (default: now), for a test that installs it
  * itself. A clock installed running moves on with real time until it is paused, which on a busy
  * machine may be far, and it cannot be paused in its past: so it starts a minute before `time`.
- * Timers the page set before it was installed may fire on the way.
+ * Timers set before the install keep real time; none of the fake ones is due on the way.
  */
 export async function pauseClock(page: Page, time?: Time): Promise<void> {
   const at = new Date(time ?? Date.now()).getTime();
@@ -243,6 +244,41 @@ async function openOn(page: Page, what: 'app' | 'harness'): Promise<void> {
     await page.goto(url);
   }
   if (what === 'harness') await openHarness(page, null);
+}
+
+/** Keeps the browser's own requestIdleCallback where `settled` finds it; the fake clock replaces it. */
+function keepIdleCallback(): void {
+  Object.defineProperty(window, '__velmoraIdle', { value: window.requestIdleCallback.bind(window) });
+}
+
+/**
+ * Resolves once the page's main thread has run out of work: whatever fired timers and handled
+ * events started on it (renders, effects, promise chains) has run. It does not wait for the
+ * network, workers or timers still due. Check that something did not happen only after this.
+ */
+export async function settled(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        const idle = (window as unknown as { __velmoraIdle?: (cb: () => void) => void }).__velmoraIdle;
+        if (!idle) reject(new Error('settled() needs a page from withPhonePage'));
+        else idle(() => resolve());
+      }),
+  );
+}
+
+/** The system back action (the browser's back), resolved once the page has handled it. */
+export async function systemBack(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        const { navigation } = window as unknown as { navigation: { canGoBack: boolean } };
+        if (!navigation.canGoBack) reject(new Error('nothing to go back to'));
+        addEventListener('popstate', () => resolve(), { once: true });
+        history.back();
+      }),
+  );
+  await settled(page);
 }
 
 /** Calls the functions of the harness module `harness/modules/<name>.ts` inside a page. */

@@ -15,28 +15,16 @@ import { DifficultWord, DIFFICULT_WORDS_BOX } from '../../../src/features/home/m
 import { Flashcard, type FlashcardJson } from '../../../src/features/home/models/Flashcard';
 import { UserConfig } from '../../../src/features/home/models/UserConfig';
 import { HistoryModel } from '../../../src/features/history/models/HistoryModel';
-import { Kiln, KilnX } from '../../../src/kiln';
-import { platform } from '../../../src/platform';
-import { installWebPlatform } from '../../../src/platform/web';
+import { Kiln } from '../../../src/kiln';
 import { UserCredit } from '../../../src/services/models/UserCredit';
-import { registerAppAdapters } from '../../../src/services/recordAdapters';
 import { USER_CREDITS_BOX, UserCreditsService } from '../../../src/services/UserCreditsService';
 import { WORD_MEMORIES_BOX } from '../../../src/services/WordMemoryService';
 import { pinRandom, resetRandom, seedRandom } from '../../../src/utils/random';
 import { HarnessApp, Opener, shell } from './drillsView';
+import { startAppStore as setUp } from '../appStore';
 
-let ready: Promise<void> | undefined;
 let root: Root | undefined;
 let navigator: AppNavigator | undefined;
-
-function setUp(): Promise<void> {
-  ready ??= (async () => {
-    await installWebPlatform();
-    await KilnX.initForApp(platform);
-    registerAppAdapters(Kiln);
-  })();
-  return ready;
-}
 
 export interface Calls {
   answers: { word: string; typed: string; correct: boolean; ratio: number; openerCard: boolean }[];

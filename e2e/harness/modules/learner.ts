@@ -1,22 +1,8 @@
 // Learner data inside Chromium, as the app runs it: the store on OPFS under the documents
 // directory, the app's record adapters, and the dictionary through sql.js from the real asset.
-import { Kiln, KilnX } from '../../../src/kiln';
-import { platform } from '../../../src/platform';
-import { installWebPlatform } from '../../../src/platform/web';
 import { DatabaseService } from '../../../src/services/DatabaseService';
-import { registerAppAdapters } from '../../../src/services/recordAdapters';
 import { WordMemoryService } from '../../../src/services/WordMemoryService';
-
-let ready: Promise<void> | undefined;
-
-function setUp(): Promise<void> {
-  ready ??= (async () => {
-    await installWebPlatform();
-    await KilnX.initForApp(platform);
-    registerAppAdapters(Kiln);
-  })();
-  return ready;
-}
+import { startAppStore as setUp } from '../appStore';
 
 /** Records one correct answer for the word; resolves with its stored proficiency. */
 export async function answerCorrectly(word: string, meaning: string): Promise<number> {

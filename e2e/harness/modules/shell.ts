@@ -1,6 +1,7 @@
 // The app shell inside Chromium: the route table on a navigator of its own, and the app's
 // history box on OPFS, seeded or held as another tab of the app would hold it.
 import { createElement } from 'react';
+import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import SearchIcon from '@mui/icons-material/Search';
 import AppBar from '@mui/material/AppBar';
@@ -61,37 +62,39 @@ export async function themeSample(mode: 'light' | 'dark'): Promise<Record<string
   const h = createElement;
   // Marks an element for reading back its computed style.
   const tag = (name: string) => ({ 'data-sample': name }) as object;
-  sampleRoot.render(
-    h(
-      ThemeProvider,
-      { theme: mode === 'light' ? AppTheme.lightTheme : AppTheme.darkTheme },
-      h(Card, { ...tag('card') }, 'card'),
-      h(Typography, { variant: 'h1', ...tag('displayLarge') }, 'A'),
-      h(Typography, { variant: 'h3', ...tag('displaySmall') }, 'A'),
-      h(Typography, { variant: 'body1', ...tag('bodyLarge') }, 'A'),
-      h(Typography, { variant: 'body2', ...tag('bodyMedium') }, 'A'),
-      h(TextField, { placeholder: '输入', slotProps: { htmlInput: { ...tag('field') } } }),
-      h(TextField, { multiline: true, slotProps: { htmlInput: { ...tag('multiline') } } }),
-      h(SearchIcon, { ...tag('icon') }),
-      h(SearchIcon, { color: 'error', ...tag('errorIcon') }),
-      h(IconButton, null, h(SearchIcon, { ...tag('iconButtonIcon') })),
+  // Drawn at once, styles and all, so they can be read back straight away.
+  flushSync(() =>
+    sampleRoot.render(
       h(
-        Button,
-        {
-          variant: 'contained',
-          startIcon: h(SearchIcon, { ...tag('buttonIcon') }),
-          ...tag('button'),
-        },
-        '搜索',
-      ),
-      h(
-        AppBar,
-        { position: 'static' },
-        h(Toolbar, null, h(IconButton, null, h(SearchIcon, { ...tag('appBarIcon') }))),
+        ThemeProvider,
+        { theme: mode === 'light' ? AppTheme.lightTheme : AppTheme.darkTheme },
+        h(Card, { ...tag('card') }, 'card'),
+        h(Typography, { variant: 'h1', ...tag('displayLarge') }, 'A'),
+        h(Typography, { variant: 'h3', ...tag('displaySmall') }, 'A'),
+        h(Typography, { variant: 'body1', ...tag('bodyLarge') }, 'A'),
+        h(Typography, { variant: 'body2', ...tag('bodyMedium') }, 'A'),
+        h(TextField, { placeholder: '输入', slotProps: { htmlInput: { ...tag('field') } } }),
+        h(TextField, { multiline: true, slotProps: { htmlInput: { ...tag('multiline') } } }),
+        h(SearchIcon, { ...tag('icon') }),
+        h(SearchIcon, { color: 'error', ...tag('errorIcon') }),
+        h(IconButton, null, h(SearchIcon, { ...tag('iconButtonIcon') })),
+        h(
+          Button,
+          {
+            variant: 'contained',
+            startIcon: h(SearchIcon, { ...tag('buttonIcon') }),
+            ...tag('button'),
+          },
+          '搜索',
+        ),
+        h(
+          AppBar,
+          { position: 'static' },
+          h(Toolbar, null, h(IconButton, null, h(SearchIcon, { ...tag('appBarIcon') }))),
+        ),
       ),
     ),
   );
-  await new Promise((resolve) => setTimeout(resolve, 50));
   const out: Record<string, Record<string, string>> = {};
   for (const element of container.querySelectorAll<HTMLElement>('[data-sample]')) {
     const style = getComputedStyle(element);
@@ -118,8 +121,7 @@ export async function themeSample(mode: 'light' | 'dark'): Promise<Record<string
     };
   }
   const field = container.querySelector<HTMLInputElement>('[data-sample="field"]')!;
-  field.focus();
-  await new Promise((resolve) => setTimeout(resolve, 50));
+  flushSync(() => field.focus());
   const notch = field.closest('.MuiOutlinedInput-root')!.querySelector('fieldset')!;
   out.focusedField = {
     notch: `${getComputedStyle(notch).borderTopWidth} ${getComputedStyle(notch).borderTopColor}`,

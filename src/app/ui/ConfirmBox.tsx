@@ -11,6 +11,8 @@ export interface ConfirmOptions {
   cancelText: string;
   /** Runs when the confirm button is pressed, before the box closes. */
   onConfirm?: () => void;
+  /** The confirm button's text colour (a destructive action in red); the theme's primary when absent. */
+  confirmColor?: string;
 }
 
 /** The box's chrome: dialog colour at 95 %, 24 from the side edges, corners of 12. */
@@ -36,6 +38,7 @@ export function ConfirmBox({
   confirmText,
   cancelText,
   onConfirm,
+  confirmColor,
   close,
 }: ConfirmOptions & { close: (value?: boolean) => void }) {
   const buttonSx = { px: '24px', py: '8px', fontSize: 16 };
@@ -53,7 +56,7 @@ export function ConfirmBox({
         </Button>
         <Button
           variant="text"
-          sx={buttonSx}
+          sx={confirmColor === undefined ? buttonSx : { ...buttonSx, color: confirmColor }}
           onClick={() => {
             onConfirm?.();
             close(true);

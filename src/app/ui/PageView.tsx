@@ -309,8 +309,8 @@ export interface PageDotsProps {
   onDotTap?: (index: number) => void;
   /** Colour of the current dot; the theme's primary colour when absent. */
   activeColor?: string;
-  /** Colour of the other dots; a grey of the theme when absent. */
-  color?: string;
+  /** Colour of the other dots (one for all, or each page's own); a grey of the theme when absent. */
+  color?: string | ((index: number) => string);
   size?: number;
 }
 
@@ -334,7 +334,10 @@ export function PageDots({ count, current, onDotTap, activeColor, color, size = 
               height: size,
               borderRadius: '50%',
               transition: 'background-color 200ms',
-              bgcolor: index === current ? (activeColor ?? 'primary.main') : (color ?? 'action.disabled'),
+              bgcolor:
+                index === current
+                  ? (activeColor ?? 'primary.main')
+                  : ((typeof color === 'function' ? color(index) : color) ?? 'action.disabled'),
             }}
           />
         );

@@ -6,6 +6,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
+import type { Theme } from '@mui/material/styles';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { PageRoute, useNavigator, useRoute } from '../../../app/navigator';
 import { BuildSettings } from '../../../config/buildSettings';
@@ -20,6 +21,9 @@ import { ResendCountdown, SloganTyper } from '../loginTimers';
 
 const LOGIN_BLUE = '#1565C0';
 const linkSx = { fontSize: 14, verticalAlign: 'baseline' };
+// The brand blue, lighter on the dark page so that the slogan stays readable.
+const sloganColor = (theme: Theme) =>
+  theme.palette.mode === 'dark' ? '#64B5F6' : theme.palette.primary.main;
 
 /** A timer-driven notifier of this screen: started on mounting when asked, stopped on unmount. */
 function useOwned<T extends SloganTyper | ResendCountdown>(make: () => T, startNow: boolean): T {
@@ -138,12 +142,12 @@ export function NewLoginScreen() {
         data-testid="login-slogan"
         sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', minHeight: 48, mb: 4 }}
       >
-        <Typography component="p" sx={{ fontSize: 28, fontWeight: 'bold', color: 'primary.main' }}>
+        <Typography component="p" sx={{ fontSize: 28, fontWeight: 'bold', color: sloganColor }}>
           {slogan.text}
         </Typography>
         <Box
           aria-hidden
-          sx={{ width: 10, height: 10, ml: 0.75, borderRadius: '50%', bgcolor: 'primary.main' }}
+          sx={{ width: 10, height: 10, ml: 0.75, borderRadius: '50%', bgcolor: sloganColor }}
         />
       </Box>
 

@@ -13,6 +13,7 @@ import Typography from '@mui/material/Typography';
 import { keyframes, useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import type { UserConfig } from '../../home/models/UserConfig';
+import { SkinPage } from '../../home/widgets/SkinPage';
 import type { WordData, WordLetter } from '../models/WordData';
 
 export const RIGHT_COLOR = '#4CAF50';
@@ -24,23 +25,13 @@ export function answerColor(correct: boolean, dark: boolean): string {
   return correct ? '#1B5E20' : '#B71C1C';
 }
 
-const CUSTOM_SKIN = 'skin_custom_bg';
-
 /** The page of a drill: the applied skin behind it, edge to edge, padded for the system bars. */
 export function DrillPage({ userConfig, children }: { userConfig: UserConfig; children: ReactNode }) {
-  const skin = userConfig.homePageSkin;
-  const image = skin && skin !== CUSTOM_SKIN ? `url("assets/images/home_screen/${skin}.png")` : undefined;
   return (
-    <Box
-      data-skin={skin ?? undefined}
+    <SkinPage
+      userConfig={userConfig}
       sx={{
         minHeight: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: 'background.default',
-        backgroundImage: image,
-        backgroundSize: 'cover',
-        backgroundPosition: 'center',
         pt: 'calc(env(safe-area-inset-top, 0px) + 16px)',
         pb: 'calc(env(safe-area-inset-bottom, 0px) + 16px)',
         px: 2,
@@ -48,7 +39,7 @@ export function DrillPage({ userConfig, children }: { userConfig: UserConfig; ch
       }}
     >
       {children}
-    </Box>
+    </SkinPage>
   );
 }
 

@@ -1,0 +1,17 @@
+// The app's platform and learner store inside the harness page, set up once per page as start-up
+// does: the web platform, the store on OPFS under the documents directory, the record adapters.
+import { Kiln, KilnX } from '../../src/kiln';
+import { platform } from '../../src/platform';
+import { installWebPlatform } from '../../src/platform/web';
+import { registerAppAdapters } from '../../src/services/recordAdapters';
+
+let ready: Promise<void> | undefined;
+
+export function startAppStore(): Promise<void> {
+  ready ??= (async () => {
+    await installWebPlatform();
+    await KilnX.initForApp(platform);
+    registerAppAdapters(Kiln);
+  })();
+  return ready;
+}
