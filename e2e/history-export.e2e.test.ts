@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest';
 import { pdfText } from '../src/services/pdf/testRaster';
 import type { Seed } from './harness/modules/history';
 import { MARCH_5_EVENING, callHistory, dayTile, detailOpened, openHistory } from './historySupport';
-import { withPhonePage } from './support/phone';
+import { settled, systemBack, withPhonePage } from './support/phone';
 
 const card = (word: string, meaning: string) => ({
   word,
@@ -86,16 +86,6 @@ async function holdFonts(page: Page): Promise<{ release: () => Promise<void> }> 
   };
 }
 
-/** Resolves after two frames and the tasks they queued. */
-const afterFrames = (page: Page) =>
-  page.evaluate(
-    () =>
-      new Promise<void>((resolve) => {
-        const next = (then: () => void) => requestAnimationFrame(() => setTimeout(then, 0));
-        next(() => next(resolve));
-      }),
-  );
-
 describe('the item tiles', () => {
   it('show the words, the card types each once in first-card order (others as stored), and numbers', async () => {
     await withPhonePage(evening, async ({ page }) => {
@@ -142,6 +132,7 @@ describe('the PDF of an item', () => {
       ).toEqual([true, true]);
       // The dark layer takes the taps: a tap on the tile restores nothing.
       await page.locator('[data-item="1"]').click({ force: true });
+      await settled(page);
       expect((await callHistory(page, 'stack')).length).toBe(3);
 
       await fonts.release();
@@ -149,9 +140,11 @@ describe('the PDF of an item', () => {
       expect(await page.locator('[data-exporting]').count()).toBe(0);
       await createdDialog(page).getByRole('button', { name: '预览导出' }).click();
       await expect.poll(async () => (await callHistory(page, 'recorded')).previewed.length).toBe(1);
+      // The same dialog again, once the closed one has gone.
+      await expect.poll(() => createdDialog(page).count()).toBe(1);
       await createdDialog(page).getByRole('button', { name: '分享' }).click();
       await expect.poll(async () => (await callHistory(page, 'recorded')).shared.length).toBe(1);
-      await createdDialog(page).waitFor();
+      await expect.poll(() => createdDialog(page).count()).toBe(1);
       await page.keyboard.press('Escape');
       await expect.poll(() => createdDialog(page).count()).toBe(0);
 
@@ -177,7 +170,7 @@ describe('the PDF of an item', () => {
   });
 
   it.each([
-    ['back to the day list', (page: Page) => page.goBack()],
+    ['back to the day list', (page: Page) => systemBack(page)],
     ['over to the word page', (page: Page) => page.getByRole('tab', { name: '第2页' }).click()],
   ])('opens no follow-up dialog once the learner went %s while it was made', async (_name, leave) => {
     await withPhonePage(evening, async ({ page }) => {
@@ -188,8 +181,7 @@ describe('the PDF of an item', () => {
       await leave(page);
       await fonts.release();
       await expect.poll(() => pdfFiles(page)).toHaveLength(1);
-      await afterFrames(page);
-      await afterFrames(page);
+      await settled(page);
       expect(await createdDialog(page).count()).toBe(0);
       expect(await page.getByRole('alert').count()).toBe(0);
     });

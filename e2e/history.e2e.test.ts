@@ -15,7 +15,7 @@ import {
   statTiles,
 } from './historySupport';
 import type { Seed } from './harness/modules/history';
-import { withPhonePage } from './support/phone';
+import { systemBack, withPhonePage } from './support/phone';
 
 const evening = { open: 'harness', clock: { time: MARCH_5_EVENING } } as const;
 const totals = (page: Parameters<typeof statTiles>[0]) => statTiles(page, '学习统计');
@@ -106,13 +106,13 @@ describe('the tapped day', () => {
       const leaves = async () => (await dayTiles(page)).filter((tile) => tile.leaf).map((tile) => tile.title);
       await dayTile(page, '3月5日').click();
       await detailOpened(page, '3月5日');
-      await page.goBack();
+      await systemBack(page);
       await expect.poll(leaves).toEqual(['3月5日']);
       await dayTile(page, '3月3日').click();
       await detailOpened(page, '3月3日');
-      await page.goBack();
+      await systemBack(page);
       await expect.poll(leaves).toEqual(['3月3日']);
-      await page.goBack();
+      await systemBack(page);
       await callHistory(page, 'openHistory');
       await dayTile(page, '3月3日').waitFor();
       expect(await leaves()).toEqual([]);

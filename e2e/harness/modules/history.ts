@@ -17,12 +17,11 @@ import { dailyStudySeconds, dayGroups, studyDays } from '../../../src/features/h
 import { DIFFICULT_WORDS_BOX, DifficultWord } from '../../../src/features/home/models/DifficultWord';
 import { USER_CONFIG_KEY, UserConfig } from '../../../src/features/home/models/UserConfig';
 import { HomeScreen } from '../../../src/features/home/screens/HomeScreen';
-import { Kiln, KilnX } from '../../../src/kiln';
+import { Kiln } from '../../../src/kiln';
 import { installPlatform, platform } from '../../../src/platform';
 import { RecordingAudioPlayer } from '../../../src/platform/audio/recordingAudio';
 import { RecordingDocumentViewer, RecordingShareSheet } from '../../../src/platform/share/recording';
 import { RecordingSpeechEngine } from '../../../src/platform/speech/recordingSpeech';
-import { installWebPlatform } from '../../../src/platform/web';
 import {
   APP_LIFECYCLE_BOX,
   AppLifecycleService,
@@ -31,12 +30,12 @@ import {
 } from '../../../src/services/AppLifecycleService';
 import { AppLifecycleRecord } from '../../../src/services/models/AppLifecycleRecord';
 import { UserCredit } from '../../../src/services/models/UserCredit';
-import { registerAppAdapters } from '../../../src/services/recordAdapters';
 import { USER_CREDITS_BOX, UserCreditsService } from '../../../src/services/UserCreditsService';
 import { WORD_MEMORIES_BOX, WordMemoryService } from '../../../src/services/WordMemoryService';
 import { Duration } from '../../../src/utils/DurationAdapter';
 import { formatLocalIso, parseLocalIso } from '../../../src/utils/dateTime';
 import { pinRandom } from '../../../src/utils/random';
+import { startAppStore } from '../appStore';
 import { HistoryHarnessApp, look } from './historyView';
 
 const share = new RecordingShareSheet();
@@ -44,19 +43,17 @@ const viewer = new RecordingDocumentViewer();
 const audio = new RecordingAudioPlayer();
 const speech = new RecordingSpeechEngine();
 
-let ready: Promise<void> | undefined;
 let navigator: AppNavigator | undefined;
 let root: Root | undefined;
 let history: HistoryModel | undefined;
+let doubles = false;
 
-function setUp(): Promise<void> {
-  ready ??= (async () => {
-    await installWebPlatform();
-    await KilnX.initForApp(platform);
-    registerAppAdapters(Kiln);
+async function setUp(): Promise<void> {
+  await startAppStore();
+  if (!doubles) {
+    doubles = true;
     installPlatform({ share, documentViewer: viewer, audio, speech });
-  })();
-  return ready;
+  }
 }
 
 const at = (text: string): Date => {

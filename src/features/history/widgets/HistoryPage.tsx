@@ -1,22 +1,12 @@
 // The page of the history screens: a full-height column over the learner's applied skin.
-import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
 import type { UserConfig } from '../../home/models/UserConfig';
+import { SkinPage } from '../../home/widgets/SkinPage';
 
 export function HistoryPage({ userConfig, children }: { userConfig: UserConfig; children: ReactNode }) {
   return (
-    <Box
-      data-skin={userConfig.homePageSkin ?? undefined}
-      sx={{
-        position: 'relative',
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        overflow: 'hidden',
-        bgcolor: 'background.default',
-      }}
-    >
+    <SkinPage userConfig={userConfig} sx={{ position: 'relative', height: '100%', overflow: 'hidden' }}>
       {children}
-    </Box>
+    </SkinPage>
   );
 }
