@@ -8,11 +8,11 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { startStandIn } from '../dev/server';
 import { launchPersistentPhone, makeProfileDir, openHarness } from '../e2e/support/browser';
+import { buildAndServe } from './browser';
 import type { CardTiming, OpenTiming } from '../e2e/harness/modules/history';
 import type { Results } from './node';
 import type { Target } from './report';
 
-const repo = path.resolve(import.meta.dirname, '..');
 const ITEMS = 2000;
 const MEMORIES = 5000;
 const DAYS = 400;
@@ -37,30 +37,10 @@ const medianOf = (values: number[]) => [...values].sort((a, b) => a - b)[Math.fl
 const timing = (values: number[]) => ({ ms: medianOf(values), trials: values });
 
 export async function runHistory(root: string, trials: number): Promise<Results> {
-  const outDir = path.join(root, 'history-dist');
   const standIn = await startStandIn({ port: 0 });
-  const saved = { ...process.env };
-  Object.assign(process.env, { VELMORA_E2E: '1', VELMORA_STANDIN_URL: standIn.url });
-  const vite = await import('vite');
-  try {
-    await vite.build({
-      root: repo,
-      configFile: path.join(repo, 'vite.config.ts'),
-      logLevel: 'warn',
-      build: { outDir, emptyOutDir: true },
-    });
-  } finally {
-    process.env = saved;
-  }
-  const server = await vite.preview({
-    root: repo,
-    configFile: path.join(repo, 'vite.config.ts'),
-    logLevel: 'warn',
-    build: { outDir },
-    preview: { port: 0, host: '127.0.0.1' },
+  const { port, close } = await buildAndServe(path.join(root, 'history-dist'), {
+    VELMORA_STANDIN_URL: standIn.url,
   });
-  const address = server.httpServer.address();
-  const port = typeof address === 'object' && address ? address.port : 0;
   // A profile on disk, as the app's WebView has, so OPFS lives in real files.
   const profile = makeProfileDir();
   const context = await launchPersistentPhone(profile);
@@ -82,7 +62,7 @@ export async function runHistory(root: string, trials: number): Promise<Results>
   } finally {
     await context.close();
     fs.rmSync(profile, { recursive: true, force: true });
-    await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
+    await close();
     await standIn.close();
   }
   const grouping = {

@@ -14,8 +14,9 @@ import { TrackingService } from '../../../services/TrackingService';
 import { HelperUtil } from '../../../utils/HelperUtil';
 import type { HistoryItemSnapshot } from '../models/HistoryItemSnapshot';
 import { cardTypeLabels } from '../services/studyDays';
+import { NumberBadge } from '../widgets/NumberBadge';
 import { PdfCreatedDialog, type PdfAction } from '../widgets/PdfCreatedDialog';
-import { TILE_TEXT_SHADOW, alternatingTileColor } from '../widgets/tileColors';
+import { TILE_LINE_SX, alternatingTileColor } from '../widgets/tileColors';
 
 export interface DailyDetailCardScreenProps {
   day: Date;
@@ -24,13 +25,6 @@ export interface DailyDetailCardScreenProps {
   /** Whether this page is the one the detail shows; the follow-up of an export waits for it. */
   shown?: boolean;
 }
-
-const lineSx = {
-  color: '#FFFFFF',
-  fontSize: 14,
-  textShadow: TILE_TEXT_SHADOW,
-  overflowWrap: 'anywhere',
-} as const;
 
 export function DailyDetailCardScreen({ day, items, onRestore, shown = true }: DailyDetailCardScreenProps) {
   const navigator = useNavigator();
@@ -123,13 +117,16 @@ export function DailyDetailCardScreen({ day, items, onRestore, shown = true }: D
               WebkitTapHighlightColor: 'transparent',
             }}
           >
-            <Typography data-words="" sx={{ ...lineSx, fontSize: 18, fontWeight: 700 }}>
+            <Typography data-words="" sx={{ ...TILE_LINE_SX, fontSize: 18, fontWeight: 700 }}>
               {item.wordList.join(', ')}
             </Typography>
             <Typography
-              sx={lineSx}
+              sx={TILE_LINE_SX}
             >{`学习时间: ${HelperUtil.formatDateTime(item.versionCreatedAt)}`}</Typography>
-            <Typography data-card-types="" sx={lineSx}>{`卡片类型: ${cardTypeLabels(item)}`}</Typography>
+            <Typography
+              data-card-types=""
+              sx={TILE_LINE_SX}
+            >{`卡片类型: ${cardTypeLabels(item)}`}</Typography>
             <IconButton
               aria-label="导出PDF"
               disabled={exporting}
@@ -147,28 +144,11 @@ export function DailyDetailCardScreen({ day, items, onRestore, shown = true }: D
             >
               <PictureAsPdfIcon sx={{ color: 'inherit' }} />
             </IconButton>
-            <Box
-              aria-hidden
-              data-number=""
-              sx={{
-                position: 'absolute',
-                right: 12,
-                bottom: 12,
-                width: 20,
-                height: 20,
-                borderRadius: '50%',
-                border: '1.5px solid #FFFFFF',
-                boxSizing: 'border-box',
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-                color: '#FFFFFF',
-                fontSize: 11,
-                fontWeight: 700,
-              }}
-            >
-              {position + 1}
-            </Box>
+            <NumberBadge
+              value={position + 1}
+              size={20}
+              sx={{ position: 'absolute', right: 12, bottom: 12 }}
+            />
           </Box>
         ))}
       </Box>

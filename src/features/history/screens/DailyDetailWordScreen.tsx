@@ -18,7 +18,8 @@ import { useDictationRoutine } from '../../autopilot/services/DictationRoutine';
 import { Flashcard, VocabularyType } from '../../home/models/Flashcard';
 import type { UserConfig } from '../../home/models/UserConfig';
 import { percentText } from '../services/studyDays';
-import { TILE_ORANGE, TILE_TEXT_SHADOW, alternatingTileColor } from '../widgets/tileColors';
+import { NumberBadge } from '../widgets/NumberBadge';
+import { TILE_ORANGE, TILE_LINE_SX, alternatingTileColor } from '../widgets/tileColors';
 
 export interface DailyDetailWordScreenProps {
   day: Date;
@@ -27,13 +28,6 @@ export interface DailyDetailWordScreenProps {
 }
 
 const newestFirst = (a: WordMemory, b: WordMemory) => b.lastLearnedAt.getTime() - a.lastLearnedAt.getTime();
-
-const lineSx = {
-  color: '#FFFFFF',
-  fontSize: 14,
-  textShadow: TILE_TEXT_SHADOW,
-  overflowWrap: 'anywhere',
-} as const;
 
 function flashcardOf(memory: WordMemory): Flashcard {
   return new Flashcard({
@@ -139,38 +133,25 @@ export function DailyDetailWordScreen({ day, memories, userConfig }: DailyDetail
                     flexWrap: 'wrap',
                   }}
                 >
-                  <Typography sx={{ ...lineSx, fontSize: 18, fontWeight: 700 }}>{memory.word}</Typography>
+                  <Typography sx={{ ...TILE_LINE_SX, fontSize: 18, fontWeight: 700 }}>
+                    {memory.word}
+                  </Typography>
                   {memory.phonetic && (
-                    <Typography sx={{ ...lineSx, fontStyle: 'italic' }}>{memory.phonetic}</Typography>
+                    <Typography sx={{ ...TILE_LINE_SX, fontStyle: 'italic' }}>{memory.phonetic}</Typography>
                   )}
                 </Box>
-                <Box
-                  aria-hidden
-                  sx={{
-                    flex: '0 0 auto',
-                    width: 24,
-                    height: 24,
-                    borderRadius: '50%',
-                    border: '1.5px solid #FFFFFF',
-                    boxSizing: 'border-box',
-                    display: 'flex',
-                    alignItems: 'center',
-                    justifyContent: 'center',
-                    color: '#FFFFFF',
-                    fontSize: 12,
-                    fontWeight: 700,
-                  }}
-                >
-                  {position + 1}
-                </Box>
+                <NumberBadge value={position + 1} size={24} />
               </Box>
               <Box sx={{ pl: 1.5, display: 'flex', flexDirection: 'column', gap: 0.5 }}>
-                <Typography data-meanings="" sx={lineSx}>{`含义: ${memory.meanings.join(', ')}`}</Typography>
-                <Typography data-practice="" sx={lineSx}>
+                <Typography
+                  data-meanings=""
+                  sx={TILE_LINE_SX}
+                >{`含义: ${memory.meanings.join(', ')}`}</Typography>
+                <Typography data-practice="" sx={TILE_LINE_SX}>
                   {`练习情况: ${memory.learningRecords.length}次(${percentText(memory.retentionRate)}%)`}
                 </Typography>
                 <Typography
-                  sx={lineSx}
+                  sx={TILE_LINE_SX}
                 >{`最新学习: ${HelperUtil.formatDateTime(memory.lastLearnedAt)}`}</Typography>
               </Box>
             </Box>
