@@ -22,9 +22,9 @@ import {
   HistoryItemSnapshot,
   SubCardItemSnapshot,
 } from '../../../src/features/history/models/HistoryItemSnapshot';
-import { HistoryModel } from '../../../src/features/history/models/HistoryModel';
 import { KilnImpl, OpfsFileSystem, type Box } from '../../../src/kiln';
 import { installWebPlatform } from '../../../src/platform/web';
+import { HistoryModel } from '../../../src/features/history/models/HistoryModel';
 import { registerAppAdapters } from '../../../src/services/recordAdapters';
 import { UserCreditsService } from '../../../src/services/UserCreditsService';
 
@@ -40,7 +40,6 @@ export async function mountRoutes(first: string): Promise<void> {
   document.body.append(container);
   root = createRoot(container);
   root.render(
-    // The screens find the app-wide history and points service above them, as in the app.
     createElement(AppProviders, {
       history: new HistoryModel(),
       credits: new UserCreditsService(),
