@@ -33,6 +33,9 @@ const SEED: Seed = {
   ],
 };
 
+// The pronunciation address carries the word in its query, under whichever name its template uses.
+const SEEDED_WORDS = ['dog', 'apple', 'banana', 'egg'];
+
 const paused = { open: 'harness', clock: { time: MARCH_5_EVENING, paused: true } } as const;
 
 async function openWords(page: Page, seed: Seed = SEED): Promise<void> {
@@ -129,7 +132,11 @@ describe('choosing words', () => {
         ]);
         const heard = (await callHistory(page, 'recorded'))[channel];
         expect(
-          heard.map((said) => (channel === 'played' ? new URL(said).searchParams.get('audio') : said)),
+          heard.map((said) =>
+            channel === 'played'
+              ? [...new URL(said).searchParams.values()].find((value) => SEEDED_WORDS.includes(value))
+              : said,
+          ),
         ).toEqual(['dog', 'apple', 'dog']);
       });
     },

@@ -179,9 +179,9 @@ describe('restoring an item', () => {
         {
           words: ['apple', 'banana'],
           cards: [
-            { type: 'essay', at: '2025-03-04T10:00:00' },
+            { type: 'essay', at: '2025-03-04T10:00:00', content: 'The first *apple*.' },
             { type: 'vocabulary', at: '2025-03-05T08:00:00' },
-            { type: 'essay', at: '2025-03-05T09:00:00' },
+            { type: 'essay', at: '2025-03-05T09:00:00', content: 'The second *apple* and a *banana*.' },
           ],
         },
       ],
@@ -209,6 +209,15 @@ describe('restoring an item', () => {
             },
           },
         ]);
+      // The new home screen has taken those versions into its workspace.
+      await expect
+        .poll(async () => (await callHistory(page, 'homeState'))?.article)
+        .toBe('The second *apple* and a *banana*.');
+      const home = (await callHistory(page, 'homeState'))!;
+      expect([home.inputText, (home.flashcards as { word: string }[]).map((card) => card.word)]).toEqual([
+        'apple, banana',
+        ['apple', 'banana'],
+      ]);
     });
   });
 });

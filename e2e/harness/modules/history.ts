@@ -17,6 +17,7 @@ import { dailyStudySeconds, dayGroups, studyDays } from '../../../src/features/h
 import { DIFFICULT_WORDS_BOX, DifficultWord } from '../../../src/features/home/models/DifficultWord';
 import { USER_CONFIG_KEY, UserConfig } from '../../../src/features/home/models/UserConfig';
 import { HomeScreen } from '../../../src/features/home/screens/HomeScreen';
+import { HomeState } from '../../../src/features/home/state/HomeState';
 import { Kiln } from '../../../src/kiln';
 import { installPlatform, platform } from '../../../src/platform';
 import { RecordingAudioPlayer } from '../../../src/platform/audio/recordingAudio';
@@ -282,6 +283,11 @@ export function stack(): StackEntry[] {
           : null,
       };
     });
+}
+
+/** What the newest home screen holds (its words and restored cards), as plain JSON. */
+export function homeState(): Record<string, unknown> | null {
+  return HomeState.current?.snapshot() ?? null;
 }
 
 /** Stores a new card version through the app-wide model, as the home screen does. */
