@@ -215,7 +215,7 @@ describe('route table', () => {
     ['/history', '学习天数'],
     ['/syllabus-vocabulary', '单词本'],
     ['/difficult-words', '标星单词本'],
-    ['/ai-manual', '使用帮助'],
+    ['/ai-manual', '咨询AI助手'],
     ['/about', '体验AI记词的全新方式'],
   ])('"%s" opens its screen without the name or the arguments of the request', async (name, text) => {
     await withRoutes('/about', async (page) => {
