@@ -10,6 +10,7 @@ import {
   callBooks,
   groupsShown,
   row,
+  tab,
   withBooksPage,
 } from './booksSupport';
 import { probe } from './support/probe';

@@ -4,9 +4,8 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { MemorySpec, PlanSpec } from './harness/modules/plan';
-import { chooseBook, plan, planPages, tick } from './planSupport';
+import { chooseBook, plan, tick, withPlanPage } from './planSupport';
 
-const withPlanPage = planPages();
 const NOW = '2026-03-10T12:00:00+08:00';
 
 const seeded = (spec: PlanSpec, memories: MemorySpec[] = []) => ({
@@ -166,6 +165,7 @@ describe('the memory forecast', () => {
 describe('the hold-to-start button', () => {
   const spec: PlanSpec = { words: 30, start: '2026-03-10T12:00:00', end: '2026-04-08T12:00:00' };
 
+  // While a finger is down the page never goes idle: the clock is stepped without waiting for it.
   async function finger(page: Page): Promise<{ down: () => Promise<void>; up: () => Promise<void> }> {
     const box = (await page.locator('[role="button"][aria-disabled]').boundingBox())!;
     const at = [{ x: box.x + box.width / 2, y: box.y + box.height / 2, id: 1 }];
@@ -194,10 +194,10 @@ describe('the hold-to-start button', () => {
       await page.getByText('长按开始').waitFor();
       const touch = await finger(page);
       await touch.down();
-      await tick(page, 500);
-      const share = await fill(page);
-      expect(share).toBeGreaterThan(0.4);
-      expect(share).toBeLessThan(0.6);
+      await page.clock.runFor(500);
+      // The bar follows its value with a short transition of its own.
+      await expect.poll(() => fill(page)).toBeGreaterThan(0.45);
+      expect(await fill(page)).toBeLessThan(0.55);
       await touch.up();
       await tick(page, 100);
       expect(await fill(page)).toBeNull();
@@ -209,6 +209,8 @@ describe('the hold-to-start button', () => {
       expect(waveform.amplitudes.slice(0, 3)).toEqual([0, 100, 0]);
       expect(waveform.amplitudes[53]).toBe(255);
       // The motor is asked for the on/off spans of the waveform, then to stop.
+      // The facility behind them loads on its first call, so the motor hears of them a moment later.
+      await expect.poll(async () => (await vibrations()).length).toBe(3);
       const played = await vibrations();
       expect(played[0]).toBe(0);
       expect((played[1] as number[]).reduce((sum, ms) => sum + ms, 0)).toBe(995);
@@ -224,13 +226,13 @@ describe('the hold-to-start button', () => {
       await page.getByText('长按开始').waitFor();
       const touch = await finger(page);
       await touch.down();
-      await tick(page, 900);
+      await page.clock.runFor(900);
       expect(await cards(page)).toBe(0);
-      await tick(page, 150);
+      await page.clock.runFor(150);
       expect(await cards(page)).toBe(1);
       expect((await plan(page, 'recorded')).haptics.at(-1)).toEqual({ kind: 'vibrate', durationMs: 100 });
       expect(await fill(page)).toBeNull();
-      await tick(page, 950);
+      await page.clock.runFor(950);
       await touch.up();
       await tick(page, 100);
       expect(await cards(page)).toBe(1);
@@ -248,7 +250,7 @@ describe('the hold-to-start button', () => {
       await tick(page, 600);
       const touch = await finger(page);
       await touch.down();
-      await tick(page, 1200);
+      await page.clock.runFor(1200);
       await touch.up();
       expect(await fill(page)).toBeNull();
       expect((await plan(page, 'recorded')).haptics).toEqual([]);
@@ -266,7 +268,7 @@ describe('the hold-to-start button', () => {
       await tick(page, 600);
       const touch = await finger(page);
       await touch.down();
-      await tick(page, 1100);
+      await page.clock.runFor(1100);
       await touch.up();
       expect(await plan(page, 'storedPlans')).toEqual([]);
       expect((await plan(page, 'recorded')).haptics.map((c) => c.kind)).toContain('vibrate');

@@ -4,9 +4,8 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { MemorySpec, PlanSpec } from './harness/modules/plan';
-import { chooseBook, figure, plan, planPages, textOf, tick } from './planSupport';
+import { chooseBook, figure, plan, textOf, tick, withPlanPage } from './planSupport';
 
-const withPlanPage = planPages();
 const NOW = '2026-03-10T12:00:00+08:00';
 
 const title = (page: Page) => textOf(page, 'h1');
@@ -52,15 +51,16 @@ describe('a new plan', () => {
   it('opens the book sheet, and a book stores one plan of all its words', async () => {
     await withPlanPage('new', { time: NOW }, async ({ page, usage }) => {
       await page.getByText('专项词汇').waitFor();
+      expect(await page.getByText('专项词汇').count()).toBe(1);
       expect(await title(page)).toBe('创建学习计划');
       expect(await holdButton(page)).toEqual({
         label: '开启计划',
         disabled: 'true',
         color: 'rgb(189, 189, 189)',
       });
-      await expect
-        .poll(() => usage.some((body) => body.includes('"screen_view"') && body.includes('WordPlanScreen')))
-        .toBe(true);
+      const views = () =>
+        usage.filter((body) => body.includes('"screen_view"') && body.includes('WordPlanScreen'));
+      await expect.poll(() => views().length).toBe(1);
 
       await chooseBook(page, '高中3500词');
       await expect.poll(() => stored(page)).toHaveLength(1);

@@ -12,11 +12,10 @@ import {
   WordPlan,
 } from '../../../src/features/autopilot/models/WordPlan';
 import { HistoryModel } from '../../../src/features/history/models/HistoryModel';
-import { Kiln, KilnX } from '../../../src/kiln';
+import { Kiln } from '../../../src/kiln';
+import { startAppStore } from '../appStore';
 import { installPlatform, platform, type ShareOptions } from '../../../src/platform';
 import { RecordingHaptics, type HapticCall } from '../../../src/platform/haptics/recording';
-import { installWebPlatform } from '../../../src/platform/web';
-import { registerAppAdapters } from '../../../src/services/recordAdapters';
 import { UserCreditsService } from '../../../src/services/UserCreditsService';
 import { WORD_MEMORIES_BOX } from '../../../src/services/WordMemoryService';
 import { Duration } from '../../../src/utils/DurationAdapter';
@@ -41,9 +40,7 @@ let failNextShare: string | null = null;
 
 function setUp(): Promise<void> {
   ready ??= (async () => {
-    await installWebPlatform();
-    await KilnX.initForApp(platform);
-    registerAppAdapters(Kiln);
+    await startAppStore();
     // Recorded first, then played by the browser as the app plays them.
     const real = platform.haptics;
     const pass =

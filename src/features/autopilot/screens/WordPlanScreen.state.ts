@@ -82,6 +82,7 @@ export class WordPlanState extends ChangeNotifier {
 
   private mounted = false;
   private started = false;
+  private sheetOffered: boolean;
   private choice = 0;
   private readonly memoryService = new WordMemoryService();
 
@@ -109,6 +110,14 @@ export class WordPlanState extends ChangeNotifier {
       this.intensity = plan.intensity;
     }
     this.daysText = this.dayCount === null ? '' : String(this.dayCount);
+    this.sheetOffered = plan !== null;
+  }
+
+  /** True once, for a screen opened without a plan: the book sheet is then opened for the learner. */
+  takeSheetOffer(): boolean {
+    if (this.sheetOffered) return false;
+    this.sheetOffered = true;
+    return true;
   }
 
   get wordCount(): number {

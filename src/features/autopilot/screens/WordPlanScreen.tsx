@@ -66,12 +66,9 @@ export function WordPlanScreen({ onPlanSaved, plan = null }: WordPlanScreenProps
     return () => state.detach();
   }, [state]);
   // Without a plan the book sheet opens after the first frame, once.
-  const [sheetOffered, setSheetOffered] = useState(plan !== null);
   useEffect(() => {
-    if (sheetOffered) return;
-    setSheetOffered(true);
-    void showWordBookSelectionSheet(state, light);
-  }, [sheetOffered, state, light]);
+    if (state.takeSheetOffer()) void showWordBookSelectionSheet(state, light);
+  }, [state, light]);
 
   const current = state.currentPlan;
   const book = TargetVocabularyType.fromType(current?.syllabus);
