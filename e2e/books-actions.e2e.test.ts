@@ -117,7 +117,7 @@ describe('the word-list PDF', () => {
   }
   const opened = (page: Page) =>
     page.evaluate(() => (window as unknown as { opened: string[] }).opened.length);
-  // The newest: the one closed before it may still be leaving.
+  // The one closed before may still be leaving, drawn over the new one but taking no taps.
   const dialog = (page: Page) => page.getByRole('dialog', { name: 'PDF文件' }).last();
 
   /** Counts the dialog titles that have been on the page (each element once). */

@@ -53,7 +53,7 @@ describe('groups and titles', () => {
       },
       async ({ page }) => {
         await groupsShown(page, titles(5));
-        expect(await shownWords(page)).toEqual(numbered(20));
+        await expect.poll(() => shownWords(page)).toEqual(numbered(20));
         await tab(page, '第5组').click();
         await expect.poll(() => shownWords(page)).toEqual(numbered(95).slice(80));
 

@@ -146,9 +146,7 @@ function fitsAt(element: HTMLElement, size: number, maxLines: number, width: Mea
   element.style.textOverflow = 'clip';
   width.value = element.clientWidth;
   width.scroll = element.scrollWidth;
-  const fits =
-    width.scroll <= width.value + 0.5 &&
-    (maxLines === 1 || element.scrollHeight <= size * LINE_HEIGHT * maxLines + 0.5);
+  const fits = width.scroll <= width.value + 0.5 && (maxLines === 1 || linesOf(element) <= maxLines);
   element.style.cssText = saved;
   return fits;
 }
@@ -165,10 +163,23 @@ function fitsAsDrawn(
 ): boolean {
   if (element.style.fontSize !== `${size}px`) return false;
   width.value = element.clientWidth;
-  return (
-    element.scrollWidth <= width.value + 0.5 &&
-    (maxLines === 1 || element.scrollHeight <= size * LINE_HEIGHT * maxLines + 0.5)
-  );
+  return element.scrollWidth <= width.value + 0.5 && (maxLines === 1 || linesOf(element) <= maxLines);
+}
+
+/**
+ * How many lines the words of a text of several lines take: a word starts a line when it lies
+ * below the middle of the one before. Counted, not read from the height: a glyph from a fallback
+ * font (a phonetic's "ɒ") makes its line taller than the line height.
+ */
+function linesOf(element: HTMLElement): number {
+  let lines = 0;
+  let middle = -Infinity;
+  for (const word of element.children) {
+    const { top, height } = word.getBoundingClientRect();
+    if (top > middle) lines++;
+    middle = top + height / 2;
+  }
+  return lines;
 }
 
 /** The text with every word kept whole: a line may break only where the text has white space. */
