@@ -7,11 +7,10 @@ import type { Page } from 'playwright-core';
 import { startStandIn } from '../dev/server';
 import { launchChromium, newPhoneContext } from '../e2e/support/browser';
 import { UserConfig } from '../src/features/home/models/UserConfig';
-import { build } from './home';
+import { buildAndServe } from './browser';
 import type { Results, Row } from './node';
 import type { Target } from './report';
 
-const repo = path.resolve(import.meta.dirname, '..');
 const SIZES = [5, 50] as const;
 const SWIPES = 8;
 const TAB_JUMP = 10;
@@ -106,19 +105,11 @@ async function startTrace(page: Page): Promise<{ longestTaskCpuMs(): Promise<num
 }
 
 export async function runBooks(root: string, trials: number): Promise<Results> {
-  const dist = path.join(root, 'books-dist-e2e');
   const standIn = await startStandIn({ port: 0 });
-  await build(dist, { VELMORA_E2E: '1', VELMORA_STANDIN_URL: standIn.url });
-  const vite = await import('vite');
-  const server = await vite.preview({
-    root: repo,
-    configFile: path.join(repo, 'vite.config.ts'),
-    logLevel: 'warn',
-    build: { outDir: dist },
-    preview: { port: 0, host: '127.0.0.1' },
+  const { port, close } = await buildAndServe(path.join(root, 'books-dist-e2e'), {
+    VELMORA_STANDIN_URL: standIn.url,
   });
-  const address = server.httpServer.address();
-  const appUrl = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`;
+  const appUrl = `http://127.0.0.1:${port}/`;
   const browser = await launchChromium();
   const figures = new Map<number, { first: number[]; tab: number[]; swipe: number[]; swipeCpu: number[] }>();
   try {
@@ -206,7 +197,7 @@ export async function runBooks(root: string, trials: number): Promise<Results> {
     }
   } finally {
     await browser.close();
-    await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
+    await close();
     await standIn.close();
   }
   const medianOf = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
