@@ -10,6 +10,7 @@ export default defineConfig({
   plugins: [react(), ocrAssets()],
   define: {
     __VELMORA_SETTINGS__: JSON.stringify(buildSettings(process.env)),
+    __VELMORA_E2E__: JSON.stringify(Boolean(process.env.VELMORA_E2E)),
   },
   build: {
     outDir: 'dist',

@@ -3,6 +3,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { runBrowser } from './browser';
+import { homeTargets, runHome } from './home';
 import { runNode, type Results } from './node';
 import { printReport, type Target } from './report';
 
@@ -27,6 +28,7 @@ const results: Results = args.has('--browser-only') ? {} : await runNode(root, s
 if (!args.has('--no-browser')) {
   try {
     Object.assign(results, await runBrowser(root, sizes.writes, sizes.trials));
+    Object.assign(results, await runHome(root, sizes.trials));
   } catch (error) {
     console.warn(`Chromium part skipped: ${String(error)}`);
   }
@@ -77,6 +79,7 @@ const targets: Target[] = [
   { section: 'heap', title: 'Heap bytes per stored entry' },
   { section: 'browserSinglePuts', title: 'Chromium: single awaited puts, OPFS backend vs IndexedDB' },
   { section: 'browserPutAll', title: 'Chromium: one batch, OPFS backend vs IndexedDB' },
+  ...homeTargets,
 ];
 
 const { met, missed } = printReport(results, targets);

@@ -17,9 +17,11 @@ export function storedPreferences(page: Page): Promise<Record<string, unknown>> 
 /** The computed background colour of the top page of the navigator. */
 export function pageBackground(page: Page): Promise<string> {
   return page.evaluate(() => {
-    const layers = document.querySelectorAll('[data-navigator-host] > [data-route-layer]');
-    const top = layers[layers.length - 1];
-    return top ? getComputedStyle(top).backgroundColor : 'none';
+    // A dialog's layer (the home screen's first-run choices, say) is see-through: the page is
+    // the topmost layer with a ground of its own.
+    const layers = [...document.querySelectorAll('[data-navigator-host] > [data-route-layer]')].reverse();
+    const page = layers.find((layer) => getComputedStyle(layer).backgroundColor !== 'rgba(0, 0, 0, 0)');
+    return page ? getComputedStyle(page).backgroundColor : 'none';
   });
 }
 

@@ -11,6 +11,9 @@ import { installWebPlatform } from './platform/web';
 import { registerAppAdapters } from './services/recordAdapters';
 import { UserCreditsService } from './services/UserCreditsService';
 
+// True only in end-to-end builds (a build setting); an ordinary build drops the probe entirely.
+declare const __VELMORA_E2E__: boolean;
+
 /** The browser's back (history) and, in the Android shell, the hardware back button. */
 function bindSystemBack(navigator: AppNavigator): () => void {
   const sources = systemBackSources();
@@ -32,6 +35,7 @@ export async function main(): Promise<void> {
   const root = createRoot(document.getElementById('root')!);
   try {
     await installWebPlatform();
+    if (__VELMORA_E2E__) (await import('./app/e2eProbe')).installE2eProbe();
     await KilnX.initForApp(platform);
     registerAppAdapters(Kiln);
     const credits = new UserCreditsService();

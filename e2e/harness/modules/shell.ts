@@ -13,6 +13,7 @@ import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { ThemeProvider } from '@mui/material/styles';
+import { AppProviders } from '../../../src/app/AppProviders';
 import { AppRoutes } from '../../../src/app/AppRoutes';
 import { AppTheme } from '../../../src/app/AppTheme';
 import { AppNavigator, NavigatorHost } from '../../../src/app/navigator';
@@ -23,7 +24,9 @@ import {
 } from '../../../src/features/history/models/HistoryItemSnapshot';
 import { KilnImpl, OpfsFileSystem, type Box } from '../../../src/kiln';
 import { installWebPlatform } from '../../../src/platform/web';
+import { HistoryModel } from '../../../src/features/history/models/HistoryModel';
 import { registerAppAdapters } from '../../../src/services/recordAdapters';
+import { UserCreditsService } from '../../../src/services/UserCreditsService';
 
 const DOCUMENTS = '/documents';
 let root: Root | undefined;
@@ -37,13 +40,17 @@ export async function mountRoutes(first: string): Promise<void> {
   document.body.append(container);
   root = createRoot(container);
   root.render(
-    createElement(
-      ThemeProvider,
-      { theme: AppTheme.lightTheme },
-      createElement(CssBaseline),
-      createElement(NavigatorHost, { navigator }),
-      createElement(UiHost, { navigator }),
-    ),
+    createElement(AppProviders, {
+      history: new HistoryModel(),
+      credits: new UserCreditsService(),
+      children: createElement(
+        ThemeProvider,
+        { theme: AppTheme.lightTheme },
+        createElement(CssBaseline),
+        createElement(NavigatorHost, { navigator }),
+        createElement(UiHost, { navigator }),
+      ),
+    }),
   );
 }
 

@@ -33,6 +33,11 @@ function host(): HostBinding {
   return active;
 }
 
+/** The navigator the host pushes dialogs and sheets on: the app's, for code outside the screens. */
+export function hostNavigator(): AppNavigator {
+  return host().navigator;
+}
+
 /** Shows a snackbar; it waits behind the one on screen, if any. */
 export function showSnackbar(options: SnackbarOptions): SnackbarHandle {
   return host().snackbars.show(options);

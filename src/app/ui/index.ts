@@ -2,6 +2,7 @@ export {
   UiHost,
   clearSnackbars,
   hideCurrentSnackbar,
+  hostNavigator,
   showConfirm,
   showDialog,
   showModalBottomSheet,

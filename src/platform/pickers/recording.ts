@@ -1,5 +1,12 @@
 // Scripted pickers for tests: each call takes the next queued answer and is recorded.
-import type { FilePickOptions, FilePicker, ImagePickOptions, ImagePicker, PickedFile } from './types';
+import type {
+  FilePickOptions,
+  FilePicker,
+  ImagePickOptions,
+  ImagePicker,
+  PickedFile,
+  SingleImagePickOptions,
+} from './types';
 
 export { pickedFileOf } from './types';
 
@@ -25,9 +32,18 @@ export class ScriptedFilePicker implements FilePicker {
 export class ScriptedImagePicker implements ImagePicker {
   readonly calls: ImagePickOptions[] = [];
   readonly answers: Answer<PickedFile[]>[] = [];
+  /** The single picks asked for, in order. */
+  readonly singleCalls: SingleImagePickOptions[] = [];
+  /** Answers of the single picks in order; an Error fails that pick; none (null) once they run out. */
+  readonly singleAnswers: Answer<PickedFile | null>[] = [];
 
   async pickMultiImage(options: ImagePickOptions): Promise<PickedFile[]> {
     this.calls.push(options);
     return take(this.answers, []);
+  }
+
+  async pickImage(options: SingleImagePickOptions): Promise<PickedFile | null> {
+    this.singleCalls.push({ ...options });
+    return take(this.singleAnswers, null);
   }
 }

@@ -35,9 +35,20 @@ export interface FilePicker {
   pickFile(options: FilePickOptions): Promise<PickedFile | null>;
 }
 
+/** Where a single picked image comes from. */
+export type PickSource = 'camera' | 'gallery';
+
+export interface SingleImagePickOptions {
+  source: PickSource;
+  /** The camera to open (the learner may still switch); the rear one when absent. */
+  preferredCamera?: 'rear' | 'front';
+}
+
 export interface ImagePicker {
   /** Several gallery images in the order picked, scaled within the bounds; empty when cancelled. */
   pickMultiImage(options: ImagePickOptions): Promise<PickedFile[]>;
+  /** One image taken with the camera or chosen in the gallery, as it is; null when none was. */
+  pickImage(options: SingleImagePickOptions): Promise<PickedFile | null>;
 }
 
 /** Width and height that fit within the bounds, keeping the aspect ratio; never enlarged. */

@@ -6,6 +6,7 @@ import {
   type ImagePickOptions,
   type ImagePicker,
   type PickedFile,
+  type SingleImagePickOptions,
 } from './types';
 
 function fromBlobFile(file: File): PickedFile {
@@ -17,13 +18,22 @@ function fromBlobFile(file: File): PickedFile {
   };
 }
 
-/** Opens the system chooser; resolves with the chosen files, empty when cancelled. */
-function chooseFiles(accept: string, multiple: boolean, doc: Document = document): Promise<File[]> {
+/**
+ * Opens the system chooser (the camera when `capture` names one); resolves with the chosen files,
+ * empty when cancelled.
+ */
+function chooseFiles(
+  accept: string,
+  multiple: boolean,
+  capture?: 'user' | 'environment',
+  doc: Document = document,
+): Promise<File[]> {
   return new Promise((resolve) => {
     const input = doc.createElement('input');
     input.type = 'file';
     input.accept = accept;
     input.multiple = multiple;
+    if (capture) input.setAttribute('capture', capture);
     input.style.display = 'none';
     let settled = false;
     const finish = (files: File[]) => {
@@ -71,5 +81,16 @@ export class WebImagePicker implements ImagePicker {
     const picked: PickedFile[] = [];
     for (const file of files) picked.push(await scaleImage(file, options));
     return picked;
+  }
+
+  async pickImage(options: SingleImagePickOptions): Promise<PickedFile | null> {
+    const capture =
+      options.source === 'camera'
+        ? options.preferredCamera === 'front'
+          ? 'user'
+          : 'environment'
+        : undefined;
+    const [file] = await chooseFiles('image/*', false, capture);
+    return file ? fromBlobFile(file) : null;
   }
 }
