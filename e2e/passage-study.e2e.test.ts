@@ -171,7 +171,7 @@ describe('pronouncing a long-pressed word', () => {
     await page.clock.pauseAt(new Date(2026, 2, 10, 13, 0, 0));
   }
 
-  const essayWord = (page: Page, word: string) => card(page, 'article').getByText(word, { exact: true });
+  const essay = (page: Page) => card(page, 'article').locator('[data-marked-text]');
 
   it('asks for the voice with "voice_munual"; "真人发音" plays the human voice and shows the definition', () =>
     withPhonePage({ open: 'harness', clock: running }, async ({ page }) => {
@@ -179,7 +179,7 @@ describe('pronouncing a long-pressed word', () => {
       const definition = await passage(page, 'definition', 'like');
       expect(definition).not.toBeNull();
       // "Like" is looked up and pronounced as "like".
-      await longPress(page, essayWord(page, 'Like'));
+      await longPress(page, essay(page), 'Like');
       const sheet = page.getByRole('presentation').filter({ hasText: '选择发音方式' });
       await sheet.getByText(`like: ${definition}`, { exact: true }).waitFor();
       await tick(page);
@@ -194,13 +194,13 @@ describe('pronouncing a long-pressed word', () => {
     withPhonePage({ open: 'harness', clock: running }, async ({ page }) => {
       await openOn(page, 1, 'voice_munual');
       const sheet = page.getByRole('presentation').filter({ hasText: '选择发音方式' });
-      await longPress(page, essayWord(page, 'apple'));
+      await longPress(page, essay(page), 'apple');
       await sheet.waitFor();
       await tick(page);
       await sheet.getByRole('button', { name: '取消' }).click();
       await page.clock.runFor(500);
       await sheet.waitFor({ state: 'detached' });
-      await longPress(page, essayWord(page, 'sun'));
+      await longPress(page, essay(page), 'sun');
       await sheet.waitFor();
       await tick(page);
       await sheet.getByRole('button', { name: '合成发音' }).click();
@@ -220,7 +220,7 @@ describe('pronouncing a long-pressed word', () => {
   ])('pronounces at once with "%s" a long-pressed %s', (voice, word, speech, audio) =>
     withPhonePage({ open: 'harness', clock: running }, async ({ page }) => {
       await openOn(page, 1, voice);
-      await longPress(page, essayWord(page, word));
+      await longPress(page, essay(page), word);
       const label = `${word}: ${await passage(page, 'definition', word)}`;
       await expect.poll(() => passage(page, 'shownSnackbars')).toEqual([label]);
       expect((await passage(page, 'spoken')).filter((c) => c.kind === 'speak')).toMatchObject(speech);
@@ -235,7 +235,7 @@ describe('pronouncing a long-pressed word', () => {
     withPhonePage({ open: 'harness', clock: running }, async ({ page }) => {
       await openOn(page, 1, 'voice_tts');
       await passage(page, 'breakDictionary');
-      await longPress(page, essayWord(page, 'like'));
+      await longPress(page, essay(page), 'like');
       await expect.poll(() => passage(page, 'shownSnackbars')).toEqual(['like']);
       expect((await passage(page, 'spoken')).filter((c) => c.kind === 'speak')).toMatchObject([
         { text: 'like' },
@@ -245,14 +245,18 @@ describe('pronouncing a long-pressed word', () => {
   it('does nothing for a press lifted early, nor for a long press on the translation', () =>
     withPhonePage({ open: 'harness', clock: running }, async ({ page }) => {
       await openOn(page, 1, 'voice_tts');
-      const like = await essayWord(page, 'like').boundingBox();
-      await page.touchscreen.tap(like!.x + like!.width / 2, like!.y + like!.height / 2);
+      const text = (await essay(page).boundingBox())!;
+      // "We" opens the essay's first line.
+      await page.touchscreen.tap(text.x + 8, text.y + 12);
       await page.clock.runFor(1000);
       await page.clock.resume();
       await swipeTo(page, 2);
       await page.clock.pauseAt(new Date(2026, 2, 10, 14, 0, 0));
-      await longPress(page, card(page, 'translation').locator('[data-marked-text]'));
-      expect(await card(page, 'translation').locator('[data-lookup]').count()).toBe(0);
+      const translation = card(page, 'translation').locator('[data-marked-text]');
+      await longPress(page, translation);
+      // An English word in the Chinese text is no word to look up either.
+      await longPress(page, translation, 'like');
+      expect(await card(page, 'translation').locator('[data-lookup], [data-lookup-words]').count()).toBe(0);
       await settled(page);
       expect(await passage(page, 'shownSnackbars')).toEqual([]);
       expect(await passage(page, 'spoken')).toEqual([]);
@@ -263,7 +267,8 @@ describe('pronouncing a long-pressed word', () => {
       await openOn(page, 0, 'voice_tts');
       await longPress(
         page,
-        card(page, 'vocabulary').locator('[data-entry="banana"]').getByText('like', { exact: true }),
+        card(page, 'vocabulary').locator('[data-entry="banana"] [data-marked-text]'),
+        'like',
       );
       const label = `like: ${await passage(page, 'definition', 'like')}`;
       await expect.poll(() => passage(page, 'shownSnackbars')).toEqual([label]);

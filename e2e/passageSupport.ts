@@ -133,11 +133,36 @@ export async function usageEvents(control: StandInControl): Promise<[string, str
   });
 }
 
-/** A finger held on the element's middle for 500 ms of the page's (paused) clock, then lifted. */
-export async function longPress(page: Page, target: Locator): Promise<void> {
-  const box = await target.first().boundingBox();
-  if (!box) throw new Error(`nothing to press at ${target.toString()}`);
-  const point = { x: Math.round(box.x + box.width / 2), y: Math.round(box.y + box.height / 2) };
+/** Where a word is drawn inside the element: the middle of its first whole-word occurrence. */
+async function wordPoint(scope: Locator, word: string): Promise<{ x: number; y: number } | null> {
+  return scope.first().evaluate((root, wanted) => {
+    const pattern = new RegExp(`\\b${wanted}\\b`);
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const match = pattern.exec((node as Text).data);
+      if (!match) continue;
+      const range = document.createRange();
+      range.setStart(node, match.index);
+      range.setEnd(node, match.index + wanted.length);
+      const box = range.getBoundingClientRect();
+      return { x: Math.round(box.left + box.width / 2), y: Math.round(box.top + box.height / 2) };
+    }
+    return null;
+  }, word);
+}
+
+/**
+ * A finger held for 500 ms of the page's (paused) clock, then lifted: on the word inside the
+ * element, or on the element's middle.
+ */
+export async function longPress(page: Page, target: Locator, word?: string): Promise<void> {
+  let point: { x: number; y: number } | null;
+  if (word !== undefined) point = await wordPoint(target, word);
+  else {
+    const box = await target.first().boundingBox();
+    point = box && { x: Math.round(box.x + box.width / 2), y: Math.round(box.y + box.height / 2) };
+  }
+  if (!point) throw new Error(`nothing to press at ${word ?? ''} in ${target.toString()}`);
   const cdp = await page.context().newCDPSession(page);
   try {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });

@@ -43,6 +43,8 @@ export class PassageCard {
   actions: ActionType[] = [];
   /** 0 to 5: the result of the card's last drill. */
   stars = 0;
+  /** Moves on whenever the card changed, so that its page is drawn again (and only then). */
+  revision = 0;
 
   constructor(fields: {
     type: CardType;

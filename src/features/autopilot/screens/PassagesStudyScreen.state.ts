@@ -130,17 +130,22 @@ export class PassagesStudyState extends ChangeNotifier {
     };
   }
 
+  /** Draws the screen again, every card with it. */
   private notify(): void {
-    if (this.open) this.notifyListeners();
+    if (!this.open) return;
+    for (const card of this.cards) card.revision += 1;
+    this.notifyListeners();
   }
 
-  /** A change while streaming: drawn with the next frame, once however many come. */
-  private redraw(): void {
-    if (!this.open || this.redrawPending) return;
+  /** A change of one card while it streams: drawn with the next frame, once however many come. */
+  private redraw(card: PassageCard): void {
+    if (!this.open) return;
+    card.revision += 1;
+    if (this.redrawPending) return;
     this.redrawPending = true;
     this.ui.beforeFrame(() => {
       this.redrawPending = false;
-      this.notify();
+      if (this.open) this.notifyListeners();
     });
   }
 
@@ -291,7 +296,7 @@ export class PassagesStudyState extends ChangeNotifier {
     const pairsCard = new PassageCard({ type: CardType.translation_sentences, status: LoadingStatus.init });
     if (this.open) {
       this.cards.push(essayCard, translationCard, pairsCard);
-      this.notifyListeners();
+      this.notify();
     }
     const failed = (error: unknown) => {
       if (!this.open) return;
@@ -307,7 +312,7 @@ export class PassagesStudyState extends ChangeNotifier {
         essay += chunk;
         if (this.open) {
           essayCard.essay = essay;
-          this.redraw();
+          this.redraw(essayCard);
         }
       }
     } catch (error) {
@@ -343,7 +348,7 @@ export class PassagesStudyState extends ChangeNotifier {
       for await (const chunk of stream) {
         if (!this.open) continue;
         lines.push(chunk);
-        this.redraw();
+        this.redraw(card);
       }
     } catch (error) {
       if (!this.open) return;
@@ -379,7 +384,8 @@ export class PassagesStudyState extends ChangeNotifier {
           translationCard.status = LoadingStatus.done;
           this.notify();
         } else {
-          this.redraw();
+          // The translation grows, or pairs come.
+          this.redraw(reader.inSection ? pairsCard : translationCard);
         }
       }
     } catch (error) {

@@ -8,6 +8,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { keyframes, useTheme } from '@mui/material/styles';
 import { green, grey, red } from '@mui/material/colors';
 import {
+  memo,
   useCallback,
   useEffect,
   useMemo,
@@ -106,6 +107,50 @@ function useHorizontalDragEnd(onEnd: (velocity: number) => void) {
   };
 }
 
+/** One card's page; drawn again only when the card's revision or the actions change. */
+const CardPage = memo(function CardPage({
+  card,
+  actions,
+}: {
+  card: PassageCard;
+  revision: number;
+  actions: CardActions;
+}) {
+  return (
+    <Box
+      data-card={card.type}
+      data-status={card.status}
+      aria-label={card.title}
+      role="region"
+      sx={[
+        panelSx,
+        {
+          height: 'calc(100% - 8px)',
+          m: '8px 16px 0',
+          display: 'flex',
+          flexDirection: 'column',
+          overflow: 'hidden',
+        },
+      ]}
+    >
+      <CardHeader card={card} actions={actions} />
+      <Box
+        data-card-body=""
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
+          overscrollBehaviorY: 'contain',
+          px: '16px',
+          pb: '16px',
+        }}
+      >
+        <CardBody card={card} actions={actions} />
+      </Box>
+    </Box>
+  );
+});
+
 export function PassagesStudyScreen({ words }: PassagesStudyScreenProps) {
   const history = useHistoryModel();
   const credits = useUserCreditsService();
@@ -121,17 +166,21 @@ export function PassagesStudyScreen({ words }: PassagesStudyScreenProps) {
     (word: string, meaning: string) => state.difficultWords.isWordDifficult(word, meaning),
     [state],
   );
-  const actions: CardActions = {
-    readAloud: (card) => state.toggleReadAloud(card),
-    spell: () => void navigator.push(wordCheckDictationRoute(state.spellingDrill())),
-    fillIn: (card) => void navigator.push(combinedDictationRoute(state.fillInDrill(card))),
-    lookUp: (word) => void state.showVoiceChoicePopup(word),
-    speak: (flashcard: Flashcard) =>
-      state.speakWord(flashcard.word, `${flashcard.word} ${flashcard.meaning}`),
-    toggleStar: (flashcard) => void state.toggleStar(flashcard),
-    isStarred,
-    starRevision: state.starRevision,
-  };
+  const { starRevision } = state;
+  const actions: CardActions = useMemo(
+    () => ({
+      readAloud: (card) => state.toggleReadAloud(card),
+      spell: () => void navigator.push(wordCheckDictationRoute(state.spellingDrill())),
+      fillIn: (card) => void navigator.push(combinedDictationRoute(state.fillInDrill(card))),
+      lookUp: (word) => void state.showVoiceChoicePopup(word),
+      speak: (flashcard: Flashcard) =>
+        state.speakWord(flashcard.word, `${flashcard.word} ${flashcard.meaning}`),
+      toggleStar: (flashcard) => void state.toggleStar(flashcard),
+      isStarred,
+      starRevision,
+    }),
+    [state, navigator, isStarred, starRevision],
+  );
 
   const pulse = useMemo(
     () => keyframes`
@@ -145,42 +194,22 @@ export function PassagesStudyScreen({ words }: PassagesStudyScreenProps) {
     .map((card, index) => (card.status === LoadingStatus.done ? -1 : index))
     .filter((index) => index >= 0);
 
+  // The word box draws again only when it is switched on or off: it measures its own height.
+  const { reInitializable } = state;
+  const wordBox = useMemo(
+    () => (
+      <InputSectionLight
+        text={text}
+        onSend={() => void state.initializePassages()}
+        enabled={reInitializable}
+      />
+    ),
+    [state, text, reInitializable],
+  );
+
   const renderPage = (index: number) => {
     const card: PassageCard | undefined = cards[index];
-    if (!card) return null;
-    return (
-      <Box
-        data-card={card.type}
-        data-status={card.status}
-        aria-label={card.title}
-        role="region"
-        sx={[
-          panelSx,
-          {
-            height: 'calc(100% - 8px)',
-            m: '8px 16px 0',
-            display: 'flex',
-            flexDirection: 'column',
-            overflow: 'hidden',
-          },
-        ]}
-      >
-        <CardHeader card={card} actions={actions} />
-        <Box
-          data-card-body=""
-          sx={{
-            flex: 1,
-            minHeight: 0,
-            overflowY: 'auto',
-            overscrollBehaviorY: 'contain',
-            px: '16px',
-            pb: '16px',
-          }}
-        >
-          <CardBody card={card} actions={actions} />
-        </Box>
-      </Box>
-    );
+    return card ? <CardPage card={card} revision={card.revision} actions={actions} /> : null;
   };
 
   return (
@@ -190,13 +219,7 @@ export function PassagesStudyScreen({ words }: PassagesStudyScreenProps) {
         aria-label="短文学习"
         sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
       >
-        <Box sx={[panelSx, { m: '12px 16px 0', p: '8px' }]}>
-          <InputSectionLight
-            text={text}
-            onSend={() => void state.initializePassages()}
-            enabled={state.reInitializable}
-          />
-        </Box>
+        <Box sx={[panelSx, { m: '12px 16px 0', p: '8px' }]}>{wordBox}</Box>
         {!state.isLoading &&
           (cards.length === 0 ? (
             <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
