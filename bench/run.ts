@@ -3,6 +3,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { runBrowser } from './browser';
+import { historyTargets, runHistory } from './history';
 import { homeTargets, runHome } from './home';
 import { passageTargets, runPassage } from './passage';
 import { runNode, type Results } from './node';
@@ -30,6 +31,7 @@ if (!args.has('--no-browser')) {
   try {
     Object.assign(results, await runBrowser(root, sizes.writes, sizes.trials));
     Object.assign(results, await runHome(root, sizes.trials));
+    Object.assign(results, await runHistory(root, sizes.trials));
     Object.assign(results, await runPassage(root, sizes.trials));
   } catch (error) {
     console.warn(`Chromium part skipped: ${String(error)}`);
@@ -79,12 +81,17 @@ const targets: Target[] = [
   },
   { section: 'compaction', title: 'Compaction of a file half of whose frames are dead' },
   { section: 'heap', title: 'Heap bytes per stored entry' },
-  { section: 'browserSinglePuts', title: 'Chromium: single awaited puts, OPFS backend vs IndexedDB' },
-  { section: 'browserPutAll', title: 'Chromium: one batch, OPFS backend vs IndexedDB' },
+  {
+    section: 'browserSinglePuts',
+    title: `Chromium: ${sizes.writes} single awaited puts, OPFS backend vs the raw OPFS floor and IndexedDB`,
+  },
+  { section: 'browserPutAll', title: `Chromium: one batch of ${sizes.writes}, OPFS backend vs IndexedDB` },
   ...homeTargets,
+  ...historyTargets,
   ...passageTargets,
 ];
 
-const { met, missed } = printReport(results, targets);
-console.log(`\n${met} targets met, ${missed} missed`);
+const { met, missed, unmeasured } = printReport(results, targets);
+const notMeasured = unmeasured ? `, ${unmeasured} not measured` : '';
+console.log(`\n${met + missed + unmeasured} targets: ${met} met, ${missed} missed${notMeasured}`);
 fs.rmSync(root, { recursive: true, force: true });
