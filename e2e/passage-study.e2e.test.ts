@@ -4,7 +4,6 @@
 // paused clock.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { swipe } from './drillsSupport';
 import { PAGE_WORDS, card, entryJson, longPress, passage, swipeTo, type CardSeed } from './passageSupport';
 import { phoneFile, settled, withPhonePage } from './support/phone';
 
@@ -145,11 +144,8 @@ describe('the drills', () => {
   it('fills in the sentence pairs whose English holds a "*", and gives their stars to the pair card', () =>
     withPhonePage({ open: 'harness', clock: paused }, async ({ page }) => {
       await open(page);
-      await swipe(page, '[data-page-view]', -300);
-      await page.clock.runFor(500);
-      await swipe(page, '[data-page-view]', -300);
-      await page.clock.runFor(500);
-      await swipe(page, '[data-page-view]', -300);
+      // Each swipe from the page at rest: one started while the last still flings stays put.
+      await swipeTo(page, 3);
       await page.clock.runFor(500);
       await card(page, 'translation_sentences').getByRole('button', { name: '填空' }).click();
       await page.locator('[aria-label="句子"] [data-sentence]').first().waitFor();
@@ -256,7 +252,7 @@ describe('pronouncing a long-pressed word', () => {
       await longPress(page, translation);
       // An English word in the Chinese text is no word to look up either.
       await longPress(page, translation, 'like');
-      expect(await card(page, 'translation').locator('[data-lookup], [data-lookup-words]').count()).toBe(0);
+      expect(await card(page, 'translation').locator('[data-lookup]').count()).toBe(0);
       await settled(page);
       expect(await passage(page, 'shownSnackbars')).toEqual([]);
       expect(await passage(page, 'spoken')).toEqual([]);
@@ -322,13 +318,13 @@ describe('reading aloud', () => {
   it('reads the essay in English and the translation in Chinese, and stops on the next press', () =>
     withPhonePage({ open: 'harness', clock: paused }, async ({ page }) => {
       await open(page);
-      await swipe(page, '[data-page-view]', -300);
+      await swipeTo(page, 1);
       await page.clock.runFor(500);
       await card(page, 'article').getByRole('button', { name: '朗读' }).click();
       await card(page, 'article').getByRole('button', { name: '停止朗读' }).waitFor();
       await card(page, 'article').getByRole('button', { name: '停止朗读' }).click();
       await card(page, 'article').getByRole('button', { name: '朗读' }).waitFor();
-      await swipe(page, '[data-page-view]', -300);
+      await swipeTo(page, 2);
       await page.clock.runFor(500);
       await card(page, 'translation').getByRole('button', { name: '朗读' }).click();
       await expect

@@ -12,8 +12,8 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import { alpha, type Theme } from '@mui/material/styles';
-import { amber, grey, red } from '@mui/material/colors';
+import { alpha, type SxProps, type Theme } from '@mui/material/styles';
+import { amber, blue, grey, red } from '@mui/material/colors';
 import { Fragment, useEffect, useState, type ReactNode } from 'react';
 import type { Flashcard } from '../../home/models/Flashcard';
 import { MarkedText } from '../../home/widgets/MarkedText';
@@ -25,6 +25,32 @@ export const panelSx = (theme: Theme) => ({
   borderRadius: '16px',
   bgcolor: alpha(theme.palette.mode === 'light' ? grey[200] : grey[800], 0.75),
 });
+
+// Marks run from a "*" to the next one on the same line; blue, a lighter blue on the dark page so
+// that they read as well as the text around them.
+const markSx = (theme: Theme) => ({
+  '& [data-mark]': { color: theme.palette.mode === 'dark' ? blue[300] : theme.palette.primary.main },
+});
+
+/** A card's text with its marks; with `onLookup` its words and marks can be long-pressed. */
+function PassageText({
+  text,
+  onLookup,
+  sx,
+}: {
+  text: string;
+  onLookup?: (word: string) => void;
+  sx?: SxProps<Theme>;
+}) {
+  return (
+    <MarkedText
+      text={text}
+      marks="line"
+      onLookup={onLookup && ((word) => onLookup(word))}
+      sx={[markSx, ...(Array.isArray(sx) ? sx : [sx])]}
+    />
+  );
+}
 
 /** What a card page can ask of the screen. */
 export interface CardActions {
@@ -216,10 +242,10 @@ function VocabularyEntry({ flashcard, actions }: { flashcard: Flashcard; actions
         </Typography>
       )}
       {flashcard.example !== '' && (
-        <MarkedText text={flashcard.example} onLookup={actions.lookUp} sx={{ mt: '4px' }} />
+        <PassageText text={flashcard.example} onLookup={actions.lookUp} sx={{ mt: '4px' }} />
       )}
       {flashcard.exampleTranslation !== '' && (
-        <MarkedText text={flashcard.exampleTranslation} sx={{ color: 'text.secondary' }} />
+        <PassageText text={flashcard.exampleTranslation} sx={{ color: 'text.secondary' }} />
       )}
     </Box>
   );
@@ -247,9 +273,9 @@ export function CardBody({ card, actions }: { card: PassageCard; actions: CardAc
       if (card.status === LoadingStatus.loading && text === '') return <Loading />;
       if (text === '' || card.status === LoadingStatus.error) return null;
       return card.type === CardType.article ? (
-        <MarkedText text={text} onLookup={actions.lookUp} />
+        <PassageText text={text} onLookup={actions.lookUp} />
       ) : (
-        <MarkedText text={text} />
+        <PassageText text={text} />
       );
     }
     case CardType.translation_sentences:
@@ -259,8 +285,8 @@ export function CardBody({ card, actions }: { card: PassageCard; actions: CardAc
         <Stacked>
           {card.pairs.map((pair, index) => (
             <Box key={index} data-pair="" sx={{ py: '8px' }}>
-              <MarkedText text={pair.english} onLookup={actions.lookUp} />
-              <MarkedText text={pair.chinese} sx={{ color: 'text.secondary' }} />
+              <PassageText text={pair.english} onLookup={actions.lookUp} />
+              <PassageText text={pair.chinese} sx={{ color: 'text.secondary' }} />
             </Box>
           ))}
         </Stacked>

@@ -1,48 +1,50 @@
-// Generated text with its study words marked by asterisks ("a *quick* fox"), drawn as one
-// start-aligned text: each marked part without its asterisks in bold blue, the rest in the body
-// colour. With `onLookup`, a long press (500 ms) on a marked part, or on a word of the rest (a run
-// of ASCII letters, digits and underscores: Chinese text has no words), calls it with that text.
+// Generated text with its study words marked by asterisks ("The *quick* fox"), drawn as one
+// start-aligned text in which every English word can be long-pressed. Home of the marked text;
+// other screens reuse it.
 //
-//   <MarkedText text={essay} onLookup={(word) => pronounce(word)} />
-//   <MarkedText text={translation} />                  nothing responds
+//   <MarkedText text={essay} onLookup={(text, kind) => …} selectedWord={word} />
+//   <MarkedText text={passage} marks="line" onLookup={(word) => …} />
+//   <MarkedText text={translation} />                        nothing responds to a press
 //
-// Model text is only ever drawn as text. The long press is one delegated handler on the whole
-// text (`useDelegatedLongPress`, usable on any container whose pressable parts carry
-// `data-lookup`), not one per word: an essay has thousands. It gives no text selection, no
-// context menu and no click when the finger is lifted after it fired; moving the finger or a
-// scroll of the page cancels it.
+// Marks (`MarkRule`): "paired" (the default) is "*", one or more characters other than "*", "*",
+// across line breaks too, and a partner-less "*" stays as it is; "line" is the shortest run from a
+// "*" to the next one on the same line, empty ones included. A marked part is drawn without its
+// asterisks, bold and light blue, and never tinted. A word is a run of ASCII letters, digits and
+// underscores (`\b\w+\b`: Chinese text has none, "don't" gives "don" and "t"); every occurrence of
+// `selectedWord` gets a blue tint.
 //
-// A text that grows while it streams is drawn in blocks that end at places the rest of the text
-// can no longer change (after a mark, a line break, or a blank with no asterisk open), so a
-// redraw only draws the last block again.
+// With `onLookup`, marked parts and words carry `data-lookup` (words also `data-word`, marks
+// `data-mark`, each with its text) and one delegated long press on the block (`useLongPress`)
+// serves them all: a press held 500 ms calls `onLookup`; a finger that moves, lifts or is
+// cancelled (a scroll) before then presses nothing. The block has no text selection, callout or
+// context menu, and the click that ends a long press is no tap, also not of a sheet the press
+// opened under the finger. Model text is only ever drawn as text.
+//
+// A text that grows while it streams is drawn in blocks that end where no mark or word can reach
+// across (see `markedBlocks`), so a new chunk redraws only the last block.
 import Box from '@mui/material/Box';
 import type { SxProps, Theme } from '@mui/material/styles';
-import {
-  memo,
-  useCallback,
-  useEffect,
-  useRef,
-  type MouseEvent,
-  type PointerEvent,
-  type ReactNode,
-} from 'react';
+import { memo, type ReactNode } from 'react';
+import { longPressBlockStyle, useLongPress } from './longPress';
 
-export const LONG_PRESS_MS = 500;
-// How far a finger may wander during a long press (logical pixels).
-const PRESS_SLOP = 10;
+export const MARK_COLOR = '#29B6F6';
+/** The selection tint: blue at alpha 77 of 255. */
+export const SELECTED_TINT = '#2196F34D';
 
-/** The shortest run from a "*" to the next "*", not across a line break. */
-const MARK = /\*.*?\*/g;
-const WORD = /\b\w+\b/g;
-
+export type MarkRule = 'paired' | 'line';
+export type LookupKind = 'mark' | 'word';
 export type MarkedPiece =
   { kind: 'mark'; text: string } | { kind: 'word'; text: string } | { kind: 'plain'; text: string };
 
-/** The pieces of a text, left to right: marks (without asterisks), words and what lies between. */
-export function markedPieces(text: string): MarkedPiece[] {
+const MARKS: Record<MarkRule, RegExp> = { paired: /\*([^*]+)\*/g, line: /\*(.*?)\*/g };
+const WORD = /\b\w+\b/g;
+const ONE_WORD = /^\w+$/;
+const LINE_BREAK = /[\n\r\u2028\u2029]/;
+
+/** The pieces of a text, left to right: marked parts (without asterisks), words and what lies between. */
+export function markedPieces(text: string, marks: MarkRule = 'paired'): MarkedPiece[] {
   const pieces: MarkedPiece[] = [];
-  const unmarked = (from: number, to: number) => {
-    const part = text.slice(from, to);
+  const unmarked = (part: string) => {
     let at = 0;
     for (const word of part.matchAll(WORD)) {
       if (word.index > at) pieces.push({ kind: 'plain', text: part.slice(at, word.index) });
@@ -52,38 +54,44 @@ export function markedPieces(text: string): MarkedPiece[] {
     if (at < part.length) pieces.push({ kind: 'plain', text: part.slice(at) });
   };
   let at = 0;
-  for (const mark of text.matchAll(MARK)) {
-    unmarked(at, mark.index);
-    pieces.push({ kind: 'mark', text: mark[0].slice(1, -1) });
+  for (const mark of text.matchAll(MARKS[marks])) {
+    unmarked(text.slice(at, mark.index));
+    pieces.push({ kind: 'mark', text: mark[1] });
     at = mark.index + mark[0].length;
   }
-  unmarked(at, text.length);
+  unmarked(text.slice(at));
   return pieces;
 }
 
 const BLOCK_LENGTH = 240;
 
 /**
- * The text cut into blocks of about `BLOCK_LENGTH` characters, each cut where neither a mark nor
- * a word can reach across: after a mark, after a line break, or after a blank while no "*" is
- * open on the line. A cut depends only on the text before it, so a text that grows keeps its
- * blocks but the last.
+ * The text cut into blocks of at least `length` characters (the last may be shorter), each cut
+ * after a closing "*", a white-space character while no "*" is open, or (for "line" marks) a line
+ * break, so that marks and words come out of the blocks exactly as out of the whole text. A cut
+ * depends only on the text before it: a growing text keeps its blocks but the last.
  */
-export function markedBlocks(text: string, length = BLOCK_LENGTH): string[] {
+export function markedBlocks(text: string, length = BLOCK_LENGTH, marks: MarkRule = 'paired'): string[] {
   const blocks: string[] = [];
   let start = 0;
-  let open = false;
+  // Where the "*" that may open a mark stands, or -1.
+  let open = -1;
   for (let i = 0; i < text.length; i++) {
     const c = text[i];
     let cut = false;
     if (c === '*') {
-      cut = open;
-      open = !open;
-    } else if (c === '\n' || c === '\r' || c === '\u2028' || c === '\u2029') {
-      // A line break ends any mark that is open: "." does not cross it.
-      open = false;
+      // "paired": "**" cannot close (one character at least lies between); the second may open.
+      if (open >= 0 && (marks === 'line' || i > open + 1)) {
+        open = -1;
+        cut = true;
+      } else {
+        open = i;
+      }
+    } else if (marks === 'line' && LINE_BREAK.test(c)) {
+      // No "line" mark crosses a line break.
+      open = -1;
       cut = true;
-    } else if (!open && (c === ' ' || c === '\t')) {
+    } else if (open < 0 && /\s/.test(c)) {
       cut = true;
     }
     if (cut && i + 1 - start >= length) {
@@ -95,23 +103,34 @@ export function markedBlocks(text: string, length = BLOCK_LENGTH): string[] {
   return blocks;
 }
 
-const Block = memo(function Block({ source, lookup }: { source: string; lookup: boolean }) {
+const Block = memo(function Block({
+  source,
+  marks,
+  pressable,
+}: {
+  source: string;
+  marks: MarkRule;
+  pressable: boolean;
+}) {
   const out: ReactNode[] = [];
   let plain = '';
-  markedPieces(source).forEach((piece, index) => {
+  const flush = () => {
+    if (plain) out.push(plain);
+    plain = '';
+  };
+  const lookup = pressable ? '' : undefined;
+  markedPieces(source, marks).forEach((piece, index) => {
     if (piece.kind === 'mark') {
-      if (plain) out.push(plain);
-      plain = '';
+      flush();
       out.push(
-        <span key={index} data-mark="" data-lookup={lookup ? '' : undefined}>
+        <span key={index} data-mark={piece.text} data-lookup={lookup}>
           {piece.text}
         </span>,
       );
-    } else if (piece.kind === 'word' && lookup) {
-      if (plain) out.push(plain);
-      plain = '';
+    } else if (piece.kind === 'word' && pressable) {
+      flush();
       out.push(
-        <span key={index} data-lookup="">
+        <span key={index} data-word={piece.text} data-lookup={lookup}>
           {piece.text}
         </span>,
       );
@@ -119,18 +138,9 @@ const Block = memo(function Block({ source, lookup }: { source: string; lookup: 
       plain += piece.text;
     }
   });
-  if (plain) out.push(plain);
+  flush();
   return <>{out}</>;
 });
-
-export interface DelegatedLongPress {
-  onPointerDown: (event: PointerEvent<HTMLElement>) => void;
-  onPointerMove: (event: PointerEvent<HTMLElement>) => void;
-  onPointerUp: () => void;
-  onPointerCancel: () => void;
-  onPointerLeave: () => void;
-  onContextMenu: (event: MouseEvent<HTMLElement>) => void;
-}
 
 /**
  * The click that ends the finger's press is no tap: not of what lies around the text, nor of a
@@ -150,63 +160,43 @@ function swallowClickOfThisPress(): void {
   window.addEventListener('pointerdown', done, true);
 }
 
-/**
- * Handlers for a container: a press held for 500 ms on an element with `data-lookup` inside it
- * calls `onPress` with that element. Without `onPress` the handlers only keep the context menu
- * away.
- */
-export function useDelegatedLongPress(onPress?: (element: HTMLElement) => void): DelegatedLongPress {
-  const press = useRef<{ timer: ReturnType<typeof setTimeout>; x: number; y: number } | null>(null);
-  const latest = useRef(onPress);
-  useEffect(() => {
-    latest.current = onPress;
-  });
-  const cancel = useCallback(() => {
-    if (press.current) clearTimeout(press.current.timer);
-    press.current = null;
-  }, []);
-  useEffect(() => cancel, [cancel]);
-  return {
-    onPointerDown: (event) => {
-      cancel();
-      if (!latest.current || (event.pointerType === 'mouse' && event.button !== 0)) return;
-      const target = (event.target as Element).closest<HTMLElement>('[data-lookup]');
-      if (!target || !event.currentTarget.contains(target)) return;
-      const timer = setTimeout(() => {
-        press.current = null;
-        swallowClickOfThisPress();
-        latest.current?.(target);
-      }, LONG_PRESS_MS);
-      press.current = { timer, x: event.clientX, y: event.clientY };
-    },
-    onPointerMove: (event) => {
-      const at = press.current;
-      if (at && Math.hypot(event.clientX - at.x, event.clientY - at.y) > PRESS_SLOP) cancel();
-    },
-    onPointerUp: cancel,
-    // The browser took the finger for a scroll.
-    onPointerCancel: cancel,
-    onPointerLeave: cancel,
-    onContextMenu: (event) => event.preventDefault(),
-  };
-}
+/** No selection, no callout, no magnifier: the long press belongs to the text's words. */
+export const noSelectionSx = longPressBlockStyle;
 
 export interface MarkedTextProps {
   text: string;
-  /** Called with the marked part or word that was long-pressed; absent, nothing responds. */
-  onLookup?: (word: string) => void;
+  /** Which asterisks make a mark; "paired" when absent. */
+  marks?: MarkRule;
+  /** Called with the long-pressed marked part or word; absent, nothing responds. */
+  onLookup?: (text: string, kind: LookupKind) => void;
+  /** Every word equal to it (exactly) is tinted; marked parts never are. */
+  selectedWord?: string | null;
   sx?: SxProps<Theme>;
+  'data-testid'?: string;
 }
 
-export function MarkedText({ text, onLookup, sx }: MarkedTextProps) {
-  const lookup = onLookup !== undefined;
-  const handlers = useDelegatedLongPress(
-    lookup ? (element) => onLookup(element.textContent ?? '') : undefined,
+export function MarkedText({ text, marks = 'paired', onLookup, selectedWord, sx, ...rest }: MarkedTextProps) {
+  const press = useLongPress(
+    (element) => {
+      if (!onLookup) return;
+      swallowClickOfThisPress();
+      const word = element.dataset.word;
+      if (word !== undefined) onLookup(word, 'word');
+      else onLookup(element.dataset.mark ?? '', 'mark');
+    },
+    undefined,
+    '[data-lookup]',
   );
+  // A word is ASCII letters, digits and underscores only, so it sits safely in the selector.
+  const tint =
+    selectedWord && ONE_WORD.test(selectedWord)
+      ? { [`& [data-word="${selectedWord}"]`]: { backgroundColor: SELECTED_TINT } }
+      : null;
   return (
     <Box
       data-marked-text=""
-      {...handlers}
+      data-testid={rest['data-testid']}
+      {...press}
       sx={[
         {
           textAlign: 'start',
@@ -215,16 +205,14 @@ export function MarkedText({ text, onLookup, sx }: MarkedTextProps) {
           color: 'text.primary',
           whiteSpace: 'pre-wrap',
           overflowWrap: 'anywhere',
-          userSelect: 'none',
-          WebkitUserSelect: 'none',
-          WebkitTouchCallout: 'none',
-          '& [data-mark]': { color: 'primary.main', fontWeight: 'bold', fontSize: 16 },
+          '& [data-mark]': { color: MARK_COLOR, fontWeight: 'bold', fontSize: 16, background: 'none' },
         },
+        tint,
         ...(Array.isArray(sx) ? sx : [sx]),
       ]}
     >
-      {markedBlocks(text).map((block, index) => (
-        <Block key={index} source={block} lookup={lookup} />
+      {markedBlocks(text, BLOCK_LENGTH, marks).map((block, index) => (
+        <Block key={index} source={block} marks={marks} pressable={onLookup !== undefined} />
       ))}
     </Box>
   );

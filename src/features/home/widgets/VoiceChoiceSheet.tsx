@@ -1,8 +1,8 @@
-// Pronouncing a word the learner long-pressed: its dictionary label, and, for a learner who
-// chooses the voice each time, the sheet that asks for it.
+// Pronouncing a word the learner pressed: its dictionary label, and, for a learner who chooses the
+// voice each time, the sheet that asks for it. Home of both; other screens reuse them.
 //
-//   const { key, definition, label } = await lookUpPronunciation('Like');
-//        key "like" (a capitalised word in lower case), label "like: <definition>" or "like"
+//   const { key, definition, label } = await lookUpPronunciation('Fox');
+//        key "fox" (a capitalised word in lower case), label "fox: n. 狐狸；狡猾的人" or "fox"
 //   const voice = await showVoiceChoiceSheet(label);   'human' | 'tts' | undefined (cancelled)
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -22,14 +22,16 @@ export interface Pronunciation {
   label: string;
 }
 
-/** The word's key and dictionary label; a dictionary that cannot answer gives no definition. */
+/**
+ * The word's key and dictionary label. A dictionary that cannot be opened or read gives no
+ * definition (logged): the word is still pronounced, with itself as its label.
+ */
 export async function lookUpPronunciation(word: string): Promise<Pronunciation> {
   const key = HelperUtil.normalizeWordCase(word);
   let definition: string | null = null;
   try {
     definition = await new DatabaseService().getDefinition(key);
   } catch (error) {
-    // The word is still pronounced; only its definition is missing.
     platform.logger.log(`Error looking up definition of ${key}: ${String(error)}`);
   }
   if (definition === '') definition = null;
@@ -40,7 +42,11 @@ export async function lookUpPronunciation(word: string): Promise<Pronunciation> 
 export function showVoiceChoiceSheet(label: string): Promise<Voice | undefined> {
   return showModalBottomSheet<Voice>(
     (close) => (
-      <Box sx={{ p: '20px 20px 12px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
+      <Box
+        role="dialog"
+        aria-label="选择发音方式"
+        sx={{ p: '20px 20px 12px', display: 'flex', flexDirection: 'column', gap: '12px' }}
+      >
         <Typography component="h2" sx={{ fontSize: 18, fontWeight: 'bold', textAlign: 'center' }}>
           选择发音方式
         </Typography>
