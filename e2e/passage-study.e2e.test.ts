@@ -153,6 +153,22 @@ describe('the drills', () => {
         .locator('[aria-label="句子"] [data-sentence-hint]')
         .evaluateAll((all) => all.map((hint) => hint.textContent));
       expect(hints).toEqual(['我们喜欢红苹果。']);
+      for (const word of ['like', 'apple']) {
+        await page.locator(`[data-blank="${word}"]`).click();
+        await page.locator('[data-tile]').first().waitFor();
+        for (const letter of word)
+          await page.locator(`[data-tile="${letter}"]:not([data-placed])`).first().click();
+        await page.clock.runFor(100);
+      }
+      await page.getByText('得分: 100%', { exact: true }).waitFor();
+      await finish(page);
+      await expect.poll(() => stars(page, 'translation_sentences')).toBe('5');
+      expect(await card(page, 'translation_sentences').locator('[data-star="filled"]').count()).toBe(5);
+      expect(await stars(page, 'vocabulary')).toBe('0');
+      // The points go by the vocabulary card's words, whichever card drilled.
+      expect(await passage(page, 'points')).toMatchObject([
+        { wrong: 0, words: ['apple', 'banana', 'cherry'], stars: 5 },
+      ]);
     }));
 });
 
