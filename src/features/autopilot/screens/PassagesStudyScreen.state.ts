@@ -27,7 +27,7 @@ import type { UserCreditsService } from '../../../services/UserCreditsService';
 import { ChangeNotifier } from '../../../utils/ChangeNotifier';
 import { SENTENCE_SECTION_MARKER, splitTranslation } from '../../../utils/translationSplit';
 import { UiUtil } from '../../../utils/UiUtil';
-import { HistoryItemSnapshot, SubCardItemSnapshot } from '../../history/models/HistoryItemSnapshot';
+import type { HistoryItemSnapshot } from '../../history/models/HistoryItemSnapshot';
 import { HistoryModel } from '../../history/models/HistoryModel';
 import { DifficultWord } from '../../home/models/DifficultWord';
 import type { Flashcard } from '../../home/models/Flashcard';
@@ -407,16 +407,7 @@ export class PassagesStudyState extends ChangeNotifier {
   }
 
   private saveCard(cardType: string, content: string): void {
-    const card = new SubCardItemSnapshot({
-      version: 1,
-      versionCreatedAt: platform.clock.now(),
-      cardType,
-      content,
-      configPrompt: this.userConfig.toConfigPrompt(),
-    });
-    this.history
-      .addSubCardToItem([...this.words], card)
-      .catch((error: unknown) => log(`Error saving ${cardType} card: ${String(error)}`));
+    this.history.saveNewVersion([...this.words], cardType, content, this.userConfig.toConfigPrompt());
   }
 
   saveArticleHistory(essay: string): void {
