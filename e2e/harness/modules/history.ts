@@ -226,6 +226,22 @@ export async function startLifecycle(): Promise<void> {
 
 export interface MountOptions {
   mode?: 'light' | 'dark';
+  /** Every reload of the history after the first fails with this message (an unreadable box). */
+  failReload?: string;
+}
+
+class FailingReload extends HistoryModel {
+  private loaded = false;
+
+  constructor(private readonly message: string) {
+    super();
+  }
+
+  override async init(): Promise<void> {
+    if (this.loaded) throw new Error(this.message);
+    await super.init();
+    this.loaded = true;
+  }
 }
 
 /** The app's frame with a home screen, and the history screen pushed over it. */
@@ -233,7 +249,7 @@ export async function mount(options: MountOptions = {}): Promise<void> {
   await setUp();
   document.body.style.margin = '0';
   look.set(options.mode ?? 'light');
-  history = new HistoryModel();
+  history = options.failReload ? new FailingReload(options.failReload) : new HistoryModel();
   await history.init();
   navigator = new AppNavigator({
     initialRoute: new PageRoute(() => createElement(HomeScreen), { name: '/homepage' }),
