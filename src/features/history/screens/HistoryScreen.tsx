@@ -13,7 +13,12 @@ import { showDialog, showSnackbar } from '../../../app/ui';
 import { platform } from '../../../platform';
 import { AuthService } from '../../../services/auth/AuthService';
 import { TrackingService } from '../../../services/TrackingService';
-import { shareImageFile, timestampedPngName, writeTemporaryFile } from '../../../utils/captureRegion';
+import {
+  shareImageFile,
+  timestampedPngName,
+  writeTemporaryFile,
+  type CaptureResult,
+} from '../../../utils/captureRegion';
 import { WordMemoryService } from '../../../services/WordMemoryService';
 import type { WordMemory } from '../../autopilot/models/WordMemory';
 import { USER_CONFIG_KEY, UserConfig } from '../../home/models/UserConfig';
@@ -30,7 +35,7 @@ import {
   type StudyDay,
 } from '../services/studyDays';
 import { CheckInCard } from '../widgets/CheckInCard';
-import { CheckInDialog, checkInDialogOptions, type CheckInResult } from '../widgets/CheckInDialog';
+import { CheckInDialog, checkInDialogOptions } from '../widgets/CheckInDialog';
 import { DAILY_CARD_GAP, DAILY_CARD_HEIGHT, DailyCard } from '../widgets/DailyCard';
 import { HistoryPage } from '../widgets/HistoryPage';
 import { LazyColumn } from '../widgets/LazyColumn';
@@ -156,7 +161,7 @@ export function HistoryScreen() {
     checkingIn.current = true;
     try {
       const nickname = await AuthService.getUserNickname();
-      const result = await showDialog<CheckInResult | false>(
+      const result = await showDialog<CaptureResult | false>(
         (close) => (
           <CheckInDialog
             close={close}

@@ -2,16 +2,14 @@
 // draws the card to PNG bytes while it is still on screen, then closes with them; "取消" closes
 // with false, a dismissal with nothing.
 //
-//   const result = await showDialog<CheckInResult | false>(
+//   const result = await showDialog<CaptureResult | false>(
 //     (close) => <CheckInDialog card={(ref) => <CheckInCard ref={ref} ... />} close={close} />,
 //     checkInDialogOptions);
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { useRef, useState, type ReactNode, type Ref } from 'react';
 import type { DialogOptions } from '../../../app/ui';
-import { captureRegion } from '../../../utils/captureRegion';
-
-export type CheckInResult = { png: Uint8Array } | { error: unknown };
+import { captureThenClose, type CaptureResult } from '../../../utils/captureRegion';
 
 export const checkInDialogOptions: DialogOptions = {
   dialogProps: {
@@ -29,19 +27,14 @@ export function CheckInDialog({
   close,
 }: {
   card: (ref: Ref<HTMLDivElement>) => ReactNode;
-  close: (result: CheckInResult | false) => void;
+  close: (result: CaptureResult | false) => void;
 }) {
   const region = useRef<HTMLDivElement>(null);
   const [drawing, setDrawing] = useState(false);
 
-  async function share() {
+  function share() {
     setDrawing(true);
-    try {
-      if (!region.current) throw new Error('the check-in card is not on screen');
-      close({ png: await captureRegion(region.current) });
-    } catch (error) {
-      close({ error });
-    }
+    void captureThenClose(region.current, close);
   }
 
   return (
@@ -54,7 +47,7 @@ export function CheckInDialog({
         <Button
           variant="contained"
           disabled={drawing}
-          onClick={() => void share()}
+          onClick={share}
           sx={{ bgcolor: '#1976D2', color: '#FFFFFF', fontSize: 15, borderRadius: 5, px: 2.5 }}
         >
           打卡分享
