@@ -152,6 +152,18 @@ function memoryOf(seed: SeedMemory): WordMemory {
   });
 }
 
+/**
+ * The stored configuration with the first-run choices made, so that the home screen below opens
+ * no first-run dialog over the history.
+ */
+async function storeConfig(changes: Record<string, unknown> = {}): Promise<void> {
+  const config = UserConfig.fromJson({
+    ...UserConfig.defaultConfig.copyWith({ hasSkippedInitialConfig: true }).toJson(),
+    ...changes,
+  });
+  await platform.preferences.setString(USER_CONFIG_KEY, config.toJsonText());
+}
+
 /** Writes the boxes and preferences as the app would have written them. */
 export async function seed(data: Seed): Promise<void> {
   await setUp();
@@ -177,11 +189,7 @@ export async function seed(data: Seed): Promise<void> {
       }),
     );
   }
-  const config = UserConfig.fromJson({
-    ...UserConfig.defaultConfig.copyWith({ hasSkippedInitialConfig: true }).toJson(),
-    ...data.config,
-  });
-  await platform.preferences.setString(USER_CONFIG_KEY, config.toJsonText());
+  await storeConfig(data.config);
   if (data.nickname) await platform.preferences.setString('user_nickname', data.nickname);
 }
 
@@ -216,6 +224,7 @@ export async function seedMany(itemCount: number, memoryCount: number, days: num
     ]);
   }
   await memories.putAll(new Map(entries));
+  await storeConfig();
 }
 
 /** Starts the lifecycle service as the root app does (the study minutes come from it). */
