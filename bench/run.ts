@@ -6,6 +6,7 @@ import { runBrowser } from './browser';
 import { booksTargets, runBooks } from './books';
 import { historyTargets, runHistory } from './history';
 import { homeTargets, runHome } from './home';
+import { passageTargets, runPassage } from './passage';
 import { runNode, type Results } from './node';
 import { printReport, type Target } from './report';
 
@@ -33,6 +34,7 @@ if (!args.has('--no-browser')) {
     Object.assign(results, await runHome(root, sizes.trials));
     Object.assign(results, await runBooks(root, sizes.trials));
     Object.assign(results, await runHistory(root, sizes.trials));
+    Object.assign(results, await runPassage(root, sizes.trials));
   } catch (error) {
     console.warn(`Chromium part skipped: ${String(error)}`);
   }
@@ -89,6 +91,7 @@ const targets: Target[] = [
   ...homeTargets,
   ...booksTargets,
   ...historyTargets,
+  ...passageTargets,
 ];
 
 const { met, missed, unmeasured } = printReport(results, targets);
