@@ -88,7 +88,9 @@ describe('PageView', () => {
           return s.scrollLeft / s.width;
         })
         .toBeGreaterThan(2.5);
-      await finger.move(200);
+      // Back past halfway to the page it started on, with room to spare (the first pixels of a
+      // drag go to the touch slop).
+      await finger.move(300);
       await finger.rest();
     } finally {
       await finger.lift();
