@@ -19,6 +19,7 @@ export function SkinPage({ userConfig, sx, children }: SkinPageProps) {
   const image = skin && skin !== CUSTOM_SKIN ? `url("assets/images/home_screen/${skin}.png")` : undefined;
   return (
     <Box
+      data-skin-page=""
       data-skin={skin ?? undefined}
       sx={[
         {
