@@ -3,12 +3,13 @@
 import zlib from 'node:zlib';
 
 /**
- * Renders a square picture: `shade(x, y)` gets coordinates in the unit square (y down) and answers
- * an [r, g, b] colour or null (transparent). Each pixel averages `samples` × `samples` points.
+ * Renders a picture `size` wide and `height` high (square when absent): `shade(x, y)` gets
+ * coordinates in units of the width (x from 0 to 1, y down) and answers an [r, g, b] colour or null
+ * (transparent). Each pixel averages `samples` × `samples` points.
  */
-export function render(size, samples, shade) {
-  const pixels = Buffer.alloc(size * size * 4);
-  for (let py = 0; py < size; py++) {
+export function render(size, samples, shade, height = size) {
+  const pixels = Buffer.alloc(size * height * 4);
+  for (let py = 0; py < height; py++) {
     for (let px = 0; px < size; px++) {
       let r = 0;
       let g = 0;
@@ -58,15 +59,15 @@ function chunk(type, data) {
   return Buffer.concat([length, body, crc]);
 }
 
-/** The PNG file of a square RGBA picture of `size` × `size`. */
-export function png(size, pixels) {
+/** The PNG file of an RGBA picture of `size` × `height` (square when absent). */
+export function png(size, pixels, height = size) {
   const header = Buffer.alloc(13);
   header.writeUInt32BE(size, 0);
-  header.writeUInt32BE(size, 4);
+  header.writeUInt32BE(height, 4);
   header[8] = 8; // bit depth
   header[9] = 6; // RGBA
-  const rows = Buffer.alloc(size * (size * 4 + 1));
-  for (let y = 0; y < size; y++) {
+  const rows = Buffer.alloc(height * (size * 4 + 1));
+  for (let y = 0; y < height; y++) {
     rows[y * (size * 4 + 1)] = 0; // no filter
     pixels.copy(rows, y * (size * 4 + 1) + 1, y * size * 4, (y + 1) * size * 4);
   }

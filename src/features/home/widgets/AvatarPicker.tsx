@@ -4,21 +4,15 @@
 // kept in the preference "avatar_path". Every AvatarPicker reads that preference when it starts.
 //
 //   <AvatarPicker radius={30} />   (the drawer header; 20 in the share card's footer)
-import CameraAltIcon from '@mui/icons-material/CameraAlt';
 import EditIcon from '@mui/icons-material/Edit';
-import PhotoLibraryIcon from '@mui/icons-material/PhotoLibrary';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import DialogTitle from '@mui/material/DialogTitle';
-import List from '@mui/material/List';
-import ListItemButton from '@mui/material/ListItemButton';
-import ListItemIcon from '@mui/material/ListItemIcon';
-import ListItemText from '@mui/material/ListItemText';
 import { useEffect, useRef, useState } from 'react';
 import { showDialog, showSnackbar } from '../../../app/ui';
 import { platform, type PickSource } from '../../../platform';
 import { appFileOf, fullPathOf } from '../../../platform/files/fullPaths';
+import { ImageSourceDialog } from './ImageSourceDialog';
 
 export const AVATAR_PATH_KEY = 'avatar_path';
 export const DEFAULT_AVATAR = 'assets/images/home_screen/little_word_pennuts.png';
@@ -42,28 +36,6 @@ async function loadStoredAvatar(): Promise<Uint8Array | null> {
 
 async function storeAvatarPath(name: string): Promise<void> {
   await platform.preferences.setString(AVATAR_PATH_KEY, await fullPathOf(platform.files, 'documents', name));
-}
-
-function SourceDialog({ close }: { close: (source?: PickSource) => void }) {
-  return (
-    <>
-      <DialogTitle sx={{ textAlign: 'center' }}>设置头像</DialogTitle>
-      <List sx={{ pt: 0, pb: 2 }}>
-        <ListItemButton onClick={() => close('camera')}>
-          <ListItemIcon>
-            <CameraAltIcon />
-          </ListItemIcon>
-          <ListItemText primary="拍照" />
-        </ListItemButton>
-        <ListItemButton onClick={() => close('gallery')}>
-          <ListItemIcon>
-            <PhotoLibraryIcon />
-          </ListItemIcon>
-          <ListItemText primary="从相册选择" />
-        </ListItemButton>
-      </List>
-    </>
-  );
 }
 
 function useObjectUrl(bytes: Uint8Array | null): string | null {
@@ -126,7 +98,9 @@ export function AvatarPicker({ radius }: { radius: number }) {
   };
 
   const chooseSource = async () => {
-    const source = await showDialog<PickSource>((close) => <SourceDialog close={close} />);
+    const source = await showDialog<PickSource>((close) => (
+      <ImageSourceDialog title="设置头像" close={close} />
+    ));
     if (source) await pick(source);
   };
 

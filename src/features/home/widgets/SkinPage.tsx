@@ -1,11 +1,12 @@
-// A screen's page over the learner's applied skin: the skin's picture, covering the page, or the
-// theme's background where none is applied (the custom background is not drawn here yet).
+// A screen's page over the learner's applied skin: the skin's picture, or for the custom background
+// the learner's own picture when its file exists, covering the page; the theme's background where
+// none is drawn.
 import Box from '@mui/material/Box';
 import type { SxProps, Theme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
+import { CUSTOM_BACKGROUND_SKIN } from '../../credits/customBackground';
+import { useCustomPicture } from '../../credits/useCustomPicture';
 import type { UserConfig } from '../models/UserConfig';
-
-const CUSTOM_SKIN = 'skin_custom_bg';
 
 export interface SkinPageProps {
   userConfig: UserConfig;
@@ -16,17 +17,21 @@ export interface SkinPageProps {
 
 export function SkinPage({ userConfig, sx, children }: SkinPageProps) {
   const skin = userConfig.homePageSkin;
-  const image = skin && skin !== CUSTOM_SKIN ? `url("assets/images/home_screen/${skin}.png")` : undefined;
+  const custom = skin === CUSTOM_BACKGROUND_SKIN;
+  const picture = useCustomPicture(custom ? userConfig.customizedBgFilePath : null);
+  const url = custom ? picture : skin ? `assets/images/home_screen/${skin}.png` : null;
   return (
     <Box
       data-skin-page=""
       data-skin={skin ?? undefined}
+      // Set while the learner's own picture is still being read from its file.
+      data-skin-reading={custom && picture === undefined ? '' : undefined}
       sx={[
         {
           display: 'flex',
           flexDirection: 'column',
           bgcolor: 'background.default',
-          backgroundImage: image,
+          backgroundImage: url ? `url("${url}")` : undefined,
           backgroundSize: 'cover',
           backgroundPosition: 'center',
         },
