@@ -235,6 +235,78 @@ describe('while the streams run', () => {
   });
 });
 
+describe('the drills', () => {
+  const CARD = 'apple|[ˈæpl]|苹果|An *apple* a day.|一天一个*苹果*。|n. 水果\n';
+  const TRANSLATION = '一天一个*苹果*。\n[逐句翻译]\nAn *apple* a day.->一天一个苹果。\n';
+  const QUIZ = 'I ate an ____.|apple#pear#kiwi#plum|A|因为\n';
+  const drill = (page: Page, id: string) => page.getByRole('dialog').filter({ has: page.getByTestId(id) });
+
+  it('open from their buttons: the dictation, the ordering, the sentence game and the quiz', async () => {
+    await scriptChat(
+      { chunks: ['An *apple* a day.'] },
+      { chunks: [CARD] },
+      { chunks: [TRANSLATION] },
+      { chunks: [QUIZ] },
+    );
+    await withPhonePage({ open: 'app', preferences }, async ({ page }) => {
+      await homeLoaded(page);
+      await generate(page, 'apple');
+      await homeSettled(page);
+      const essay = card(page, '英语短文');
+
+      await essay.getByRole('button', { name: '默写', exact: true }).click();
+      const dictation = drill(page, 'word-dictation');
+      await dictation.waitFor();
+      await dictation.getByText('苹果', { exact: true }).waitFor();
+      await dictation.getByRole('button', { name: '关闭' }).click();
+      await expect.poll(() => dictation.count()).toBe(0);
+
+      await essay.getByRole('button', { name: '翻译', exact: true }).click();
+      await homeSettled(page);
+      const translation = card(page, '全文翻译');
+      await translation.getByRole('button', { name: '翻译挑战' }).click();
+      const ordering = drill(page, 'translation-dialog');
+      await ordering.waitFor();
+      expect(await ordering.getByTestId('sentence-list').innerText()).toContain('An apple a day.');
+      await systemBack(page);
+      await settled(page);
+      // The drills close only by their own buttons.
+      expect(await ordering.count()).toBe(1);
+      await ordering.getByRole('button').last().click();
+      await expect.poll(() => ordering.count()).toBe(0);
+
+      await translation.getByRole('button', { name: '短句挑战' }).click();
+      const game = drill(page, 'translation-game');
+      await game.waitFor();
+      await game.getByRole('button', { name: '关闭' }).click();
+      await expect.poll(() => game.count()).toBe(0);
+
+      await essay.getByRole('button', { name: '测试', exact: true }).click();
+      await homeSettled(page);
+      const quiz = card(page, '测试题目');
+      await quiz.getByTestId('quiz-panel').waitFor();
+      expect(await quiz.getByTestId('quiz-panel').innerText()).toContain('I ate an ____.');
+      await page.screenshot({ path: 'e2e/.artifacts/home-drills-quiz.png', fullPage: true });
+    });
+  });
+
+  it('gives the dictation stand-by cards when the essay has none', async () => {
+    // A cards answer whose line holds too few fields gives no card.
+    await scriptChat({ chunks: ['An *apple* a day.'] }, { chunks: ['apple|苹果\n'] });
+    await withPhonePage({ open: 'app', preferences }, async ({ page }) => {
+      await homeLoaded(page);
+      await generate(page, 'apple');
+      await homeSettled(page);
+      expect((await homeState(page))?.flashcards).toEqual([]);
+      await card(page, '英语短文').getByRole('button', { name: '默写', exact: true }).click();
+      const dictation = drill(page, 'word-dictation');
+      await dictation.waitFor();
+      await dictation.getByText('暂无', { exact: true }).waitFor();
+      expect(await dictation.getByText('暂无可默写的单词').count()).toBe(0);
+    });
+  });
+});
+
 describe('the page controls', () => {
   it('clear the input and results but keep the words; an empty page says so', async () => {
     await scriptChat(
@@ -334,11 +406,11 @@ describe('the drawer', () => {
 
   it.each([
     ['个人资料', null],
-    ['学习历史', (page: Page) => page.getByRole('heading', { name: '学习历史' })],
+    ['学习历史', (page: Page) => page.getByText('暂无历史记录', { exact: true })],
     ['专项词汇', null],
     ['标星单词', null],
     ['Olvane伴行', (page: Page) => page.getByRole('main', { name: '学习计划' })],
-    ['积分商城', (page: Page) => page.getByRole('main', { name: '积分商城' })],
+    ['积分商城', (page: Page) => page.getByRole('tab', { name: '积分记录' })],
     ['关于我们', null],
   ])('"%s" closes the drawer and opens its screen over the home screen', async (entry, shown) => {
     await withPhonePage({ open: 'app', preferences }, async ({ page }) => {
@@ -407,7 +479,7 @@ describe('the skin', () => {
       await homeLoaded(page);
       const drawer = await openDrawer(page);
       await drawer.getByRole('button', { name: '积分商城' }).click();
-      await page.getByRole('main', { name: '积分商城' }).waitFor();
+      await page.getByRole('tab', { name: '积分记录' }).waitFor();
       // The mall stores the applied skin and its purchase time, then closes.
       await probe(page).storePreference('skin_ai_003_purchaseTime', now());
       await probe(page).storePreference('userConfig', withSkin('skin_ai_003'));

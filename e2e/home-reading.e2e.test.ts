@@ -25,7 +25,8 @@ const callLayout = harnessCaller<typeof import('./harness/modules/layout')>('lay
 
 const ESSAY = 'The *quick* fox saw a fox and *take off*.';
 const FOX = 'fox: n. 狐狸；狡猾的人';
-const TINT = 'rgba(33, 150, 243, 0.302)';
+// Blue at alpha 77 of 255, as the browser writes it.
+const TINT = 'rgba(33, 150, 243, 0.3)';
 const APPLE_LINE = 'Apple|[ˈæpl]|苹果|An *apple* a day.|一天一个*苹果*。|可数名词\n';
 
 const scriptChat = (...responses: ScriptedResponse[]) =>

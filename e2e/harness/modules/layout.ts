@@ -2,6 +2,7 @@
 // preferences, the stand-in), for what the app alone cannot be brought to show: a configuration
 // load that does not end, a state the streams cannot reach, and pronouncing with starring (the
 // quiz's road). Also seeds the boxes the app reads (plans, starred words) before it opens.
+import jsQR from 'jsqr';
 import { createElement as h } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { AppFrame } from '../../../src/app/AppFrame';
@@ -15,6 +16,7 @@ import { TranslationPair } from '../../../src/features/home/models/TranslationPa
 import { HomeScreen } from '../../../src/features/home/screens/HomeScreen';
 import { HomeReading } from '../../../src/features/home/screens/HomeScreen.reading';
 import { HomeState } from '../../../src/features/home/state/HomeState';
+import { showWordShareDialog, wordListPayload } from '../../../src/features/home/widgets/WordShareDialog';
 import { Kiln } from '../../../src/kiln';
 import { installPlatform, platform, type PreferencesStore } from '../../../src/platform';
 import { UserCreditsService } from '../../../src/services/UserCreditsService';
@@ -104,6 +106,44 @@ export function setHomeState(fields: {
 /** The pronunciation flow of the shown home screen, as the quiz runs it (`save`: star the word). */
 export async function pronounce(word: string, save: boolean): Promise<void> {
   await new HomeReading(HomeState.current!).showVoiceChoicePopup(word, save);
+}
+
+// --- the word-list share -------------------------------------------------------------------------
+
+/** Opens the word share dialog for an input text over the shown home screen, as the input panel does. */
+export function openWordShare(inputText: string): void {
+  void showWordShareDialog(wordListPayload(inputText));
+}
+
+/** The names in the temporary directory. */
+export async function temporaryFiles(): Promise<string[]> {
+  try {
+    return await platform.files.list('temporary');
+  } catch {
+    return [];
+  }
+}
+
+/** A PNG of the temporary directory: its size, the QR text in it, and its corner pixels' colours. */
+export async function readTemporaryPng(
+  name: string,
+): Promise<{ width: number; height: number; text: string | null; corners: string[] }> {
+  const bytes = await platform.files.readBytes('temporary', name);
+  const image = await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/png' }));
+  const canvas = new OffscreenCanvas(image.width, image.height);
+  const context = canvas.getContext('2d')!;
+  context.drawImage(image, 0, 0);
+  const { data, width, height } = context.getImageData(0, 0, image.width, image.height);
+  const at = (x: number, y: number) => {
+    const i = (y * width + x) * 4;
+    return `rgba(${data[i]}, ${data[i + 1]}, ${data[i + 2]}, ${data[i + 3]})`;
+  };
+  return {
+    width,
+    height,
+    text: jsQR(data, width, height)?.data ?? null,
+    corners: [at(0, 0), at(width - 1, 0), at(0, height - 1), at(width - 1, height - 1)],
+  };
 }
 
 // --- seeding, before the app opens (same origin) -------------------------------------------------

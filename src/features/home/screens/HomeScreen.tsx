@@ -139,18 +139,10 @@ export function HomeScreen() {
         <ResultCards state={state} reading={reading} />
       </Box>
 
-      <IconButton
-        aria-label="菜单"
-        onClick={() => setDrawerOpen(true)}
-        sx={floatingSx('left')}
-      >
+      <IconButton aria-label="菜单" onClick={() => setDrawerOpen(true)} sx={floatingSx('left')}>
         <MenuIcon sx={{ color: 'inherit' }} />
       </IconButton>
-      <IconButton
-        aria-label="清空"
-        onClick={() => reading.clearWorkspace()}
-        sx={floatingSx('right')}
-      >
+      <IconButton aria-label="清空" onClick={() => reading.clearWorkspace()} sx={floatingSx('right')}>
         <LabelIcon sx={{ color: 'inherit', transform: 'rotate(180deg)' }} />
       </IconButton>
       {showShare && (

@@ -3,52 +3,46 @@
 // other screens reuse it.
 //
 //   <MarkedText text={essay} onLookup={(text, kind) => …} selectedWord={word} />
+//   <MarkedText text={passage} marks="line" onLookup={(word) => …} />
 //   <MarkedText text={translation} />                        nothing responds to a press
 //
-// A marked part is "*", one or more characters other than "*", "*" (a partner-less "*" stays as
-// it is); it is drawn without its asterisks, bold and light blue, and never tinted. A word is a
-// run of ASCII letters, digits and underscores (`\b\w+\b`: Chinese text has none, "don't" gives
-// "don" and "t"); every occurrence of `selectedWord` gets a blue tint.
+// Marks (`MarkRule`): "paired" (the default) is "*", one or more characters other than "*", "*",
+// across line breaks too, and a partner-less "*" stays as it is; "line" is the shortest run from a
+// "*" to the next one on the same line, empty ones included. A marked part is drawn without its
+// asterisks, bold and light blue, and never tinted. A word is a run of ASCII letters, digits and
+// underscores (`\b\w+\b`: Chinese text has none, "don't" gives "don" and "t"); every occurrence of
+// `selectedWord` gets a blue tint.
 //
-// The long press is one delegated handler on the text block (`useDelegatedLongPress`), never one
-// per span: pressable spans carry `data-word` (a word) or `data-mark` (a marked part). A press
-// held 500 ms calls `onLookup`; a finger that moves, lifts or is cancelled (a scroll) before then
-// presses nothing. The block has no text selection, callout or context menu, and the release that
-// ends a long press is no tap. Model text is only ever drawn as text.
+// With `onLookup`, marked parts and words carry `data-lookup` (words also `data-word`, marks
+// `data-mark`, each with its text) and one delegated long press on the block (`useLongPress`)
+// serves them all: a press held 500 ms calls `onLookup`; a finger that moves, lifts or is
+// cancelled (a scroll) before then presses nothing. The block has no text selection, callout or
+// context menu, and the click that ends a long press is no tap, also not of a sheet the press
+// opened under the finger. Model text is only ever drawn as text.
 //
 // A text that grows while it streams is drawn in blocks that end where no mark or word can reach
 // across (see `markedBlocks`), so a new chunk redraws only the last block.
 import Box from '@mui/material/Box';
 import type { SxProps, Theme } from '@mui/material/styles';
-import {
-  memo,
-  useCallback,
-  useEffect,
-  useRef,
-  type MouseEvent,
-  type PointerEvent,
-  type ReactNode,
-} from 'react';
-
-export const LONG_PRESS_MS = 500;
-// How far a finger may wander while it presses (CSS pixels): a resting finger is never still.
-const PRESS_SLOP = 10;
+import { memo, type ReactNode } from 'react';
+import { longPressBlockStyle, useLongPress } from './longPress';
 
 export const MARK_COLOR = '#29B6F6';
 /** The selection tint: blue at alpha 77 of 255. */
-export const SELECTED_TINT = 'rgba(33, 150, 243, 0.302)';
+export const SELECTED_TINT = '#2196F34D';
 
-const MARK = /\*([^*]+)\*/g;
-const WORD = /\b\w+\b/g;
-const ONE_WORD = /^\w+$/;
-
+export type MarkRule = 'paired' | 'line';
+export type LookupKind = 'mark' | 'word';
 export type MarkedPiece =
   { kind: 'mark'; text: string } | { kind: 'word'; text: string } | { kind: 'plain'; text: string };
 
-export type LookupKind = 'mark' | 'word';
+const MARKS: Record<MarkRule, RegExp> = { paired: /\*([^*]+)\*/g, line: /\*(.*?)\*/g };
+const WORD = /\b\w+\b/g;
+const ONE_WORD = /^\w+$/;
+const LINE_BREAK = /[\n\r\u2028\u2029]/;
 
 /** The pieces of a text, left to right: marked parts (without asterisks), words and what lies between. */
-export function markedPieces(text: string): MarkedPiece[] {
+export function markedPieces(text: string, marks: MarkRule = 'paired'): MarkedPiece[] {
   const pieces: MarkedPiece[] = [];
   const unmarked = (part: string) => {
     let at = 0;
@@ -60,7 +54,7 @@ export function markedPieces(text: string): MarkedPiece[] {
     if (at < part.length) pieces.push({ kind: 'plain', text: part.slice(at) });
   };
   let at = 0;
-  for (const mark of text.matchAll(MARK)) {
+  for (const mark of text.matchAll(MARKS[marks])) {
     unmarked(text.slice(at, mark.index));
     pieces.push({ kind: 'mark', text: mark[1] });
     at = mark.index + mark[0].length;
@@ -73,11 +67,11 @@ const BLOCK_LENGTH = 240;
 
 /**
  * The text cut into blocks of at least `length` characters (the last may be shorter), each cut
- * after a closing "*" or a white-space character while no "*" is open, so that marks and words
- * come out of the blocks exactly as out of the whole text. A cut depends only on the text before
- * it: a growing text keeps its blocks but the last.
+ * after a closing "*", a white-space character while no "*" is open, or (for "line" marks) a line
+ * break, so that marks and words come out of the blocks exactly as out of the whole text. A cut
+ * depends only on the text before it: a growing text keeps its blocks but the last.
  */
-export function markedBlocks(text: string, length = BLOCK_LENGTH): string[] {
+export function markedBlocks(text: string, length = BLOCK_LENGTH, marks: MarkRule = 'paired'): string[] {
   const blocks: string[] = [];
   let start = 0;
   // Where the "*" that may open a mark stands, or -1.
@@ -86,13 +80,17 @@ export function markedBlocks(text: string, length = BLOCK_LENGTH): string[] {
     const c = text[i];
     let cut = false;
     if (c === '*') {
-      if (open >= 0 && i > open + 1) {
+      // "paired": "**" cannot close (one character at least lies between); the second may open.
+      if (open >= 0 && (marks === 'line' || i > open + 1)) {
         open = -1;
         cut = true;
       } else {
-        // "**": the first cannot open a mark (one character at least lies between).
         open = i;
       }
+    } else if (marks === 'line' && LINE_BREAK.test(c)) {
+      // No "line" mark crosses a line break.
+      open = -1;
+      cut = true;
     } else if (open < 0 && /\s/.test(c)) {
       cut = true;
     }
@@ -105,25 +103,34 @@ export function markedBlocks(text: string, length = BLOCK_LENGTH): string[] {
   return blocks;
 }
 
-const Block = memo(function Block({ source, pressable }: { source: string; pressable: boolean }) {
+const Block = memo(function Block({
+  source,
+  marks,
+  pressable,
+}: {
+  source: string;
+  marks: MarkRule;
+  pressable: boolean;
+}) {
   const out: ReactNode[] = [];
   let plain = '';
   const flush = () => {
     if (plain) out.push(plain);
     plain = '';
   };
-  markedPieces(source).forEach((piece, index) => {
+  const lookup = pressable ? '' : undefined;
+  markedPieces(source, marks).forEach((piece, index) => {
     if (piece.kind === 'mark') {
       flush();
       out.push(
-        <span key={index} data-mark={pressable ? piece.text : ''}>
+        <span key={index} data-mark={piece.text} data-lookup={lookup}>
           {piece.text}
         </span>,
       );
     } else if (piece.kind === 'word' && pressable) {
       flush();
       out.push(
-        <span key={index} data-word={piece.text}>
+        <span key={index} data-word={piece.text} data-lookup={lookup}>
           {piece.text}
         </span>,
       );
@@ -135,77 +142,31 @@ const Block = memo(function Block({ source, pressable }: { source: string; press
   return <>{out}</>;
 });
 
-export interface DelegatedLongPress {
-  onPointerDown: (event: PointerEvent<HTMLElement>) => void;
-  onPointerMove: (event: PointerEvent<HTMLElement>) => void;
-  onPointerUp: () => void;
-  onPointerCancel: () => void;
-  onPointerLeave: () => void;
-  onContextMenu: (event: MouseEvent<HTMLElement>) => void;
-  onClickCapture: (event: MouseEvent<HTMLElement>) => void;
-}
-
 /**
- * Handlers for a container: a press held `LONG_PRESS_MS` on an element inside it that matches
- * `selector` calls `onPress` with that element. Without `onPress` they only keep the context
- * menu away.
+ * The click that ends the finger's press is no tap: not of what lies around the text, nor of a
+ * sheet that the press opened under the finger. Swallowed once, up to the next press.
  */
-export function useDelegatedLongPress(
-  selector: string,
-  onPress?: (element: HTMLElement) => void,
-): DelegatedLongPress {
-  const press = useRef<{ timer: ReturnType<typeof setTimeout>; x: number; y: number } | null>(null);
-  const fired = useRef(false);
-  const latest = useRef(onPress);
-  useEffect(() => {
-    latest.current = onPress;
-  });
-  const cancel = useCallback(() => {
-    if (press.current) clearTimeout(press.current.timer);
-    press.current = null;
-  }, []);
-  useEffect(() => cancel, [cancel]);
-  return {
-    onPointerDown: (event) => {
-      cancel();
-      fired.current = false;
-      if (!latest.current || (event.pointerType === 'mouse' && event.button !== 0)) return;
-      const target = (event.target as Element).closest<HTMLElement>(selector);
-      if (!target || !event.currentTarget.contains(target)) return;
-      const timer = setTimeout(() => {
-        press.current = null;
-        fired.current = true;
-        latest.current?.(target);
-      }, LONG_PRESS_MS);
-      press.current = { timer, x: event.clientX, y: event.clientY };
-    },
-    onPointerMove: (event) => {
-      const at = press.current;
-      if (at && Math.hypot(event.clientX - at.x, event.clientY - at.y) > PRESS_SLOP) cancel();
-    },
-    onPointerUp: cancel,
-    // The browser took the finger for a scroll.
-    onPointerCancel: cancel,
-    onPointerLeave: cancel,
-    onContextMenu: (event) => event.preventDefault(),
-    onClickCapture: (event) => {
-      if (!fired.current) return;
-      fired.current = false;
-      event.stopPropagation();
-      event.preventDefault();
-    },
+function swallowClickOfThisPress(): void {
+  const swallow = (event: Event) => {
+    event.stopPropagation();
+    event.preventDefault();
+    done();
   };
+  const done = () => {
+    window.removeEventListener('click', swallow, true);
+    window.removeEventListener('pointerdown', done, true);
+  };
+  window.addEventListener('click', swallow, true);
+  window.addEventListener('pointerdown', done, true);
 }
 
 /** No selection, no callout, no magnifier: the long press belongs to the text's words. */
-export const noSelectionSx = {
-  userSelect: 'none',
-  WebkitUserSelect: 'none',
-  WebkitTouchCallout: 'none',
-} as const;
+export const noSelectionSx = longPressBlockStyle;
 
 export interface MarkedTextProps {
   text: string;
+  /** Which asterisks make a mark; "paired" when absent. */
+  marks?: MarkRule;
   /** Called with the long-pressed marked part or word; absent, nothing responds. */
   onLookup?: (text: string, kind: LookupKind) => void;
   /** Every word equal to it (exactly) is tinted; marked parts never are. */
@@ -214,19 +175,17 @@ export interface MarkedTextProps {
   'data-testid'?: string;
 }
 
-const PRESSABLE = '[data-word], [data-mark]:not([data-mark=""])';
-
-export function MarkedText({ text, onLookup, selectedWord, sx, ...rest }: MarkedTextProps) {
-  const pressable = onLookup !== undefined;
-  const handlers = useDelegatedLongPress(
-    PRESSABLE,
-    onLookup
-      ? (element) => {
-          const word = element.dataset.word;
-          if (word !== undefined) onLookup(word, 'word');
-          else onLookup(element.dataset.mark ?? '', 'mark');
-        }
-      : undefined,
+export function MarkedText({ text, marks = 'paired', onLookup, selectedWord, sx, ...rest }: MarkedTextProps) {
+  const press = useLongPress(
+    (element) => {
+      if (!onLookup) return;
+      swallowClickOfThisPress();
+      const word = element.dataset.word;
+      if (word !== undefined) onLookup(word, 'word');
+      else onLookup(element.dataset.mark ?? '', 'mark');
+    },
+    undefined,
+    '[data-lookup]',
   );
   // A word is ASCII letters, digits and underscores only, so it sits safely in the selector.
   const tint =
@@ -237,7 +196,7 @@ export function MarkedText({ text, onLookup, selectedWord, sx, ...rest }: Marked
     <Box
       data-marked-text=""
       data-testid={rest['data-testid']}
-      {...handlers}
+      {...press}
       sx={[
         {
           textAlign: 'start',
@@ -246,15 +205,14 @@ export function MarkedText({ text, onLookup, selectedWord, sx, ...rest }: Marked
           color: 'text.primary',
           whiteSpace: 'pre-wrap',
           overflowWrap: 'anywhere',
-          ...noSelectionSx,
           '& [data-mark]': { color: MARK_COLOR, fontWeight: 'bold', fontSize: 16, background: 'none' },
         },
         tint,
         ...(Array.isArray(sx) ? sx : [sx]),
       ]}
     >
-      {markedBlocks(text).map((block, index) => (
-        <Block key={index} source={block} pressable={pressable} />
+      {markedBlocks(text, BLOCK_LENGTH, marks).map((block, index) => (
+        <Block key={index} source={block} marks={marks} pressable={onLookup !== undefined} />
       ))}
     </Box>
   );
