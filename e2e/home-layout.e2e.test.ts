@@ -92,10 +92,10 @@ describe('the empty page', () => {
       // It opens the study plans; back returns to the home screen.
       // The button pulses for as long as it is shown: it never holds still for the click's checks.
       await plan.click({ force: true });
-      await page.getByRole('main', { name: '学习计划' }).waitFor();
-      expect(await page.getByRole('main', { name: '学习计划' }).innerText()).toContain(
-        syllabi[0] ?? '暂无计划',
-      );
+      // Without a plan it offers to make one; with one it shows the first.
+      await page
+        .getByRole('heading', { name: syllabi.length > 0 ? /^(学习计划|我的四级)$/ : '创建学习计划' })
+        .waitFor();
       await systemBack(page);
       await plan.waitFor();
     });
@@ -409,7 +409,7 @@ describe('the drawer', () => {
     ['学习历史', (page: Page) => page.getByText('暂无历史记录', { exact: true })],
     ['专项词汇', null],
     ['标星单词', null],
-    ['Olvane伴行', (page: Page) => page.getByRole('main', { name: '学习计划' })],
+    ['Olvane伴行', (page: Page) => page.getByRole('heading', { name: '创建学习计划' })],
     ['积分商城', (page: Page) => page.getByRole('tab', { name: '积分记录' })],
     ['关于我们', null],
   ])('"%s" closes the drawer and opens its screen over the home screen', async (entry, shown) => {

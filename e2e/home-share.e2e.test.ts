@@ -33,7 +33,10 @@ describe('the word share dialog', () => {
         expect(await dialog(page).getByText('Velmora-单词列表二维码', { exact: true }).isVisible()).toBe(
           true,
         );
-        await settled(page);
+        // The picture for a look once the dialog has faded in.
+        await expect
+          .poll(() => page.locator('.MuiDialog-container').evaluate((el) => getComputedStyle(el).opacity))
+          .toBe('1');
         await page.screenshot({ path: `e2e/.artifacts/word-share-${theme}.png` });
         const region = await dialog(page)
           .locator('[data-capture="word-share"]')

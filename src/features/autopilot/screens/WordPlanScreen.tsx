@@ -23,7 +23,7 @@ export function WordPlanScreen({ plan = null }: WordPlanScreenProps) {
           <ArrowBackIcon />
         </IconButton>
         <Typography component="h1" sx={{ fontSize: 18, fontWeight: 'bold' }}>
-          Olvane伴行
+          {plan ? '学习计划' : '创建学习计划'}
         </Typography>
       </Box>
       <Typography sx={{ px: 2 }}>{plan ? plan.syllabus : '暂无计划'}</Typography>
