@@ -16,6 +16,7 @@ import {
   snackbar,
   storedConfig,
 } from './support/home';
+import { chooseBook } from './planSupport';
 import { harnessCaller, phoneFile, settled, systemBack, withPhonePage } from './support/phone';
 import { probe } from './support/probe';
 
@@ -39,6 +40,16 @@ async function generate(page: Page, input: string): Promise<void> {
   await button(page, '生成短文').click();
 }
 
+/** Back until the home screen shows again (a sheet over a page takes a back of its own). */
+async function backToHome(page: Page): Promise<void> {
+  const home = page.getByRole('heading', { name: '首页' });
+  for (let i = 0; i < 3 && !(await home.isVisible()); i++) {
+    await systemBack(page);
+    await settled(page);
+  }
+  await home.waitFor();
+}
+
 async function openDrawer(page: Page) {
   await button(page, '菜单').click();
   const drawer = page.getByRole('presentation').filter({ has: page.getByRole('button', { name: '设置' }) });
@@ -58,8 +69,8 @@ describe('the empty page', () => {
       expect(await page.getByRole('heading', { name: '首页' }).textContent()).toBe('Velmora');
       expect(await page.getByRole('heading', { name: '输入或拍照识词' }).isVisible()).toBe(true);
       const plan = planButton(page);
-      await plan.waitFor();
-      expect(await plan.innerText()).toBe(`开启\n${label}`);
+      // The plans load beside the configuration: the label may follow the button.
+      await expect.poll(() => plan.innerText()).toBe(`开启\n${label}`);
 
       // It pulses: 5 s growing and brightening and back, then the same run backwards.
       const at = (ms: number) =>
@@ -89,15 +100,19 @@ describe('the empty page', () => {
       await homeInput(page).blur();
       await plan.waitFor();
 
-      // It opens the study plans; back returns to the home screen.
+      // It opens the study plans with the first plan; back returns to the home screen.
       // The button pulses for as long as it is shown: it never holds still for the click's checks.
       await plan.click({ force: true });
-      // Without a plan it offers to make one; with one it shows the first.
-      await page
-        .getByRole('heading', { name: syllabi.length > 0 ? /^(学习计划|我的四级)$/ : '创建学习计划' })
-        .waitFor();
-      await systemBack(page);
-      await plan.waitFor();
+      if (syllabi.length > 0) {
+        await page.getByRole('heading', { name: label }).waitFor();
+      } else {
+        // Without a plan the screen offers to make one; the plan it saves is the home screen's first.
+        await page.getByRole('heading', { name: '创建学习计划' }).waitFor();
+        await chooseBook(page, '高中3500词');
+        await page.getByRole('heading', { name: '我的3500词' }).waitFor();
+      }
+      await backToHome(page);
+      await expect.poll(() => plan.innerText()).toBe(`开启\n${syllabi.length > 0 ? label : '我的3500词'}`);
     });
   });
 
@@ -418,12 +433,12 @@ describe('the drawer', () => {
       const drawer = await openDrawer(page);
       expect(await depth(page)).toBe(1);
       await drawer.getByRole('button', { name: entry, exact: true }).click();
-      await expect.poll(() => depth(page)).toBe(2);
+      // The plan screen without a plan opens its book sheet over itself.
+      await expect.poll(() => depth(page)).toBe(entry === 'Olvane伴行' ? 3 : 2);
       await expect.poll(() => drawer.count()).toBe(0);
       if (shown) await shown(page).waitFor();
       expect(await page.getByRole('heading', { name: '首页' }).isVisible()).toBe(false);
-      await systemBack(page);
-      await expect.poll(() => page.getByRole('heading', { name: '首页' }).isVisible()).toBe(true);
+      await backToHome(page);
     });
   });
 
