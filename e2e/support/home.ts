@@ -107,10 +107,25 @@ export async function holdTouch(page: Page, target: Locator, ms: number, moveBy 
   try {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
     if (moveBy !== 0) {
+      // The browser hands a move to the page with its next frame, which a busy machine may draw
+      // after the clock has run: the hold goes on only once the page has seen the move.
+      await page.evaluate(() => {
+        const w = window as unknown as { __touchMoved?: Promise<void> };
+        w.__touchMoved = new Promise<void>((resolve) => {
+          const seen = () => {
+            window.removeEventListener('pointermove', seen, true);
+            window.removeEventListener('pointercancel', seen, true);
+            resolve();
+          };
+          window.addEventListener('pointermove', seen, true);
+          window.addEventListener('pointercancel', seen, true);
+        });
+      });
       await cdp.send('Input.dispatchTouchEvent', {
         type: 'touchMove',
         touchPoints: [{ x: point.x + moveBy, y: point.y }],
       });
+      await page.evaluate(() => (window as unknown as { __touchMoved?: Promise<void> }).__touchMoved);
     }
     await page.clock.runFor(ms);
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
