@@ -13,7 +13,12 @@ import Typography from '@mui/material/Typography';
 import { useRef, useState } from 'react';
 import { showDialog, showSnackbar } from '../../../app/ui';
 import { platform } from '../../../platform';
-import { captureRegionPng } from '../../../utils/regionImage';
+import {
+  captureRegion,
+  shareImageFile,
+  timestampedPngName,
+  writeTemporaryFile,
+} from '../../../utils/captureRegion';
 import { QR_TOO_LONG, QrCodeView } from './QrCodeView';
 
 export const WORD_LIST_PREFIX = 'schema:home/input/words';
@@ -25,27 +30,16 @@ export function wordListPayload(inputText: string): string {
   return `${WORD_LIST_PREFIX}:${inputText.trim()}`;
 }
 
-/** The picture's file name, made once per share. */
-export function wordShareFileName(now: Date): string {
-  return `word_share_${now.getTime()}.png`;
-}
-
 /**
- * Shares a picture taken of the region: written to the temporary directory, then handed to the
- * share sheet with the payload as its text. No picture (no region, nothing drawn): nothing
- * happens. A failure says so.
+ * Shares the picture taken of the region: written to the temporary directory (where it stays),
+ * then handed to the share sheet with the payload as its text. No region: nothing happens. A
+ * failure says so.
  */
-async function shareWords(picture: Promise<Uint8Array | null>, qrData: string): Promise<void> {
+async function shareWords(picture: Promise<Uint8Array> | null, qrData: string): Promise<void> {
+  if (!picture) return;
   try {
-    const bytes = await picture;
-    if (!bytes) return;
-    const name = wordShareFileName(platform.clock.now());
-    await platform.files.writeBytes('temporary', name, bytes);
-    await platform.share.share({
-      files: [{ name, mimeType: 'image/png', bytes }],
-      text: `单词列表: ${qrData}`,
-      subject: 'Velmora单词列表',
-    });
+    const file = await writeTemporaryFile(timestampedPngName('word_share'), await picture);
+    await shareImageFile(file, { text: `单词列表: ${qrData}`, subject: 'Velmora单词列表' });
   } catch (error) {
     platform.logger.log(`Error sharing word list: ${String(error)}`);
     showSnackbar({ message: `分享失败: ${String(error)}`, duration: 2000 });
@@ -70,9 +64,11 @@ export function WordShareDialog({ qrData, onClose }: WordShareDialogProps) {
     setSharing(true);
     // The picture is drawn from the shown region; the dialog goes as soon as it is taken, and the
     // file and the share sheet follow without it.
-    const picture = captureRegionPng(region.current, { pixelRatio: 1, backgroundColor: '#FFFFFF' });
+    const shown = region.current;
+    const picture = shown ? captureRegion(shown, { pixelRatio: 1, backgroundColor: '#FFFFFF' }) : null;
     void shareWords(picture, qrData);
-    picture.then(onClose, onClose);
+    if (picture) picture.then(onClose, onClose);
+    else onClose();
   };
 
   return (
