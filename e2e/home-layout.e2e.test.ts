@@ -485,6 +485,22 @@ describe('the skin', () => {
   const withSkin = (skin: string) => CHOSEN.copyWith({ homePageSkin: skin }).toJsonText();
   const now = () => Math.floor(Date.now() / 1000);
 
+  it('draws the plain page for a custom background whose file is gone, and keeps the skin', async () => {
+    const userConfig = CHOSEN.copyWith({
+      homePageSkin: 'skin_custom_bg',
+      customizedBgFilePath: 'opfs:/documents/skin_custom_bg_1760000000000.jpg',
+    }).toJsonText();
+    const owned = { ownedSkins: ['skin_custom_bg'], skin_custom_bg_purchaseTime: now() };
+    await withPhonePage(
+      { open: 'app', preferences: { ...PASSED_SPLASH, ...owned, userConfig } },
+      async ({ page }) => {
+        await homeLoaded(page);
+        await expect.poll(() => page.locator('[data-skin-reading]').count()).toBe(0);
+        expect(await skinOf(page)).toEqual({ skin: 'skin_custom_bg', image: 'none' });
+      },
+    );
+  });
+
   it.each([
     ['true brings the new skin at once', true, 'skin_ai_003'],
     ['no result changes nothing', undefined, null],
