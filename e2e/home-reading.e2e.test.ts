@@ -51,8 +51,17 @@ async function sounds(page: Page, since: number): Promise<RecordedCall[]> {
 
 /** Runs `fn` on a stopped page clock (presses last exactly what they are given), then lets it run on. */
 async function onStoppedClock(page: Page, fn: () => Promise<void>): Promise<void> {
-  const now = await page.evaluate(() => Date.now());
-  await page.clock.pauseAt(now + 20);
+  // A busy machine may let the page's time pass the moment read before the pause reaches it;
+  // then the pause is set a moment after the page's time as it is now.
+  for (;;) {
+    const now = await page.evaluate(() => Date.now());
+    try {
+      await page.clock.pauseAt(now + 50);
+      break;
+    } catch (error) {
+      if (!String(error).includes('Cannot fast-forward to the past')) throw error;
+    }
+  }
   try {
     await fn();
   } finally {
