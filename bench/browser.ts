@@ -9,17 +9,25 @@ type Timings = { singlePutsMs: number; putAllMs: number; records: number };
 
 const medianOf = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
-export async function runBrowser(root: string, records: number, trials: number): Promise<Results> {
+/** Builds the app with the harness page into `outDir` (with `env` set meanwhile) and serves it. */
+export async function buildAndServe(
+  outDir: string,
+  env: Record<string, string> = {},
+): Promise<{ port: number; close: () => Promise<void> }> {
   const repo = path.resolve(import.meta.dirname, '..');
-  const outDir = path.join(root, 'dist');
-  process.env.VELMORA_E2E = '1';
+  const saved = { ...process.env };
+  Object.assign(process.env, { VELMORA_E2E: '1', ...env });
   const vite = await import('vite');
-  await vite.build({
-    root: repo,
-    configFile: path.join(repo, 'vite.config.ts'),
-    logLevel: 'warn',
-    build: { outDir, emptyOutDir: true },
-  });
+  try {
+    await vite.build({
+      root: repo,
+      configFile: path.join(repo, 'vite.config.ts'),
+      logLevel: 'warn',
+      build: { outDir, emptyOutDir: true },
+    });
+  } finally {
+    process.env = saved;
+  }
   const server = await vite.preview({
     root: repo,
     configFile: path.join(repo, 'vite.config.ts'),
@@ -28,7 +36,14 @@ export async function runBrowser(root: string, records: number, trials: number):
     preview: { port: 0, host: '127.0.0.1' },
   });
   const address = server.httpServer.address();
-  const port = typeof address === 'object' && address ? address.port : 0;
+  return {
+    port: typeof address === 'object' && address ? address.port : 0,
+    close: () => new Promise<void>((resolve) => server.httpServer.close(() => resolve())),
+  };
+}
+
+export async function runBrowser(root: string, records: number, trials: number): Promise<Results> {
+  const { port, close } = await buildAndServe(path.join(root, 'dist'));
   // A profile on disk, as the app's WebView has: OPFS and IndexedDB then live in real files (a
   // throwaway in-memory profile makes every OPFS call an IPC round trip).
   const profile = makeProfileDir();
@@ -68,6 +83,6 @@ export async function runBrowser(root: string, records: number, trials: number):
   } finally {
     await context.close();
     fs.rmSync(profile, { recursive: true, force: true });
-    await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
+    await close();
   }
 }

@@ -3,6 +3,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { runBrowser } from './browser';
+import { historyTargets, runHistory } from './history';
 import { homeTargets, runHome } from './home';
 import { runNode, type Results } from './node';
 import { printReport, type Target } from './report';
@@ -29,6 +30,7 @@ if (!args.has('--no-browser')) {
   try {
     Object.assign(results, await runBrowser(root, sizes.writes, sizes.trials));
     Object.assign(results, await runHome(root, sizes.trials));
+    Object.assign(results, await runHistory(root, sizes.trials));
   } catch (error) {
     console.warn(`Chromium part skipped: ${String(error)}`);
   }
@@ -80,6 +82,7 @@ const targets: Target[] = [
   { section: 'browserSinglePuts', title: 'Chromium: single awaited puts, OPFS backend vs IndexedDB' },
   { section: 'browserPutAll', title: 'Chromium: one batch, OPFS backend vs IndexedDB' },
   ...homeTargets,
+  ...historyTargets,
 ];
 
 const { met, missed } = printReport(results, targets);

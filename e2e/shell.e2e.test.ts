@@ -212,7 +212,7 @@ describe('route table', () => {
     ['/login', '获取验证码'],
     ['/profile', '提示：登录后可进行更多高级操作。'],
     ['/homepage', '生成短文'],
-    ['/history', '学习历史'],
+    ['/history', '学习天数'],
     ['/syllabus-vocabulary', '单词本'],
     ['/difficult-words', '标星单词本'],
     ['/ai-manual', '咨询AI助手'],

@@ -18,12 +18,10 @@
 import { useEffect, useState } from 'react';
 import { useUserCreditsService } from '../../../app/AppProviders';
 import { platform } from '../../../platform';
-import { KilnServiceInfra } from '../../../services/KilnServiceInfra';
+import { starWordUnlessStarred, unstarWord } from '../../../services/starredByWord';
 import type { UserCreditsService } from '../../../services/UserCreditsService';
 import { WordMemoryService } from '../../../services/WordMemoryService';
 import { random } from '../../../utils/random';
-import { serialBox } from '../../../utils/serial';
-import { DIFFICULT_WORDS_BOX, DifficultWord } from '../../home/models/DifficultWord';
 
 /** The score of one answer in the word's memory (a wrong answer counts minus half of it). */
 export const ANSWER_SCORE = 10;
@@ -80,24 +78,7 @@ export class DictationRoutine {
   /** Stars the word (compared exactly, meanings aside) unless it is starred; then redraws. */
   async ensureAddToDifficultWord(word: string, meaning: string): Promise<void> {
     try {
-      // Looked up and added in one queue turn, so two wrong answers cannot both add it.
-      await serialBox(DIFFICULT_WORDS_BOX, async () => {
-        const box = await KilnServiceInfra.ensureOpenedBox(DifficultWord, DIFFICULT_WORDS_BOX);
-        // The values are a live view of the box: copied before the box is written.
-        const starred = [...box.values].some((entry) => entry.word === word);
-        if (!starred) {
-          await box.add(
-            new DifficultWord({
-              word,
-              meanings: [meaning],
-              phonetic: '',
-              tags: [],
-              createdAt: platform.clock.now(),
-              learningCount: 1,
-            }),
-          );
-        }
-      });
+      await starWordUnlessStarred(word, meaning);
     } catch (error) {
       log(`Error starring ${word}: ${String(error)}`);
       return;
@@ -108,16 +89,7 @@ export class DictationRoutine {
   /** Removes the first starred entry of exactly this word, if any; then redraws. */
   async tryRemoveFromDifficultWord(word: string): Promise<void> {
     try {
-      await serialBox(DIFFICULT_WORDS_BOX, async () => {
-        const box = await KilnServiceInfra.ensureOpenedBox(DifficultWord, DIFFICULT_WORDS_BOX);
-        // Found and deleted by its key in one turn: a write in between could shift the positions.
-        for (let i = 0; i < box.length; i++) {
-          if (box.getAt(i).word === word) {
-            await box.delete(box.keyAtIndex(i));
-            return;
-          }
-        }
-      });
+      await unstarWord(word);
     } catch (error) {
       log(`Error unstarring ${word}: ${String(error)}`);
       return;
