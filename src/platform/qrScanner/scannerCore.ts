@@ -33,6 +33,11 @@ export abstract class ScannerCore implements QrScanner, AppLifecycleObserver {
     return this.lastError;
   }
 
+  /** Let go for good by `dispose`. */
+  get isDisposed(): boolean {
+    return this.disposed;
+  }
+
   private inForeground(): boolean {
     return this.lifecycle === null || this.lifecycle.current === 'resumed';
   }

@@ -4,6 +4,8 @@ import type { PreferencesStore } from '../../../platform';
 import type { DifficultWord } from '../models/DifficultWord';
 import type { UserConfig } from '../models/UserConfig';
 
+/** The panel's icons and chips. */
+export const ACCENT = 'rgb(0, 119, 204)';
 export const MAX_SEND_PIECES = 25;
 export const WORD_LIST_PREFIX = 'schema:home/input/words';
 export const SYLLABUS_CHOICE_KEY = 'syllabus_vocab_syllabus';
