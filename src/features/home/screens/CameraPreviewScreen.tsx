@@ -129,7 +129,10 @@ export function CameraPreviewScreen({ controller, recognizer }: CameraPreviewScr
           >
             识别到的单词
           </Typography>
-          <Typography sx={{ fontSize: 15, color: 'text.primary', overflowWrap: 'anywhere' }}>
+          <Typography
+            data-testid="shown-words"
+            sx={{ fontSize: 15, color: 'text.primary', overflowWrap: 'anywhere' }}
+          >
             {state.shownWords.join(' ')}
           </Typography>
         </Box>
