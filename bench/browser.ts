@@ -1,11 +1,13 @@
 // Chromium measurements: the same write workload on the OPFS backend (worker with sync access
-// handles) and on IndexedDB with one transaction per put, in the e2e harness page.
+// handles), on the raw floor under it (a worker round trip and a sync-handle write of the same
+// bytes per record) and on IndexedDB with one transaction per put, in the e2e harness page.
 import fs from 'node:fs';
 import path from 'node:path';
 import { launchPersistentPhone, makeProfileDir, openHarness } from '../e2e/support/browser';
 import type { Results } from './node';
 
 type Timings = { singlePutsMs: number; putAllMs: number; records: number };
+type FloorTimings = { writesMs: number; flushedWritesMs: number; records: number };
 
 const medianOf = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
@@ -51,21 +53,23 @@ export async function runBrowser(root: string, records: number, trials: number):
   try {
     const page = await context.newPage();
     await openHarness(page, `http://127.0.0.1:${port}/harness.html`);
-    const run = (fn: 'benchKilnWrites' | 'benchIndexedDbWrites') =>
+    const run = <T>(fn: 'benchKilnWrites' | 'benchIndexedDbWrites' | 'benchOpfsFloorWrites') =>
       page.evaluate(
         ([name, count]) =>
           (
-            window as unknown as { harness: { kiln: Record<string, (n: number) => Promise<Timings>> } }
+            window as unknown as { harness: { kiln: Record<string, (n: number) => Promise<unknown>> } }
           ).harness.kiln[name](count),
         [fn, records] as const,
-      );
+      ) as Promise<T>;
     const kiln: Timings[] = [];
     const idb: Timings[] = [];
+    const floor: FloorTimings[] = [];
     for (let i = 0; i < trials; i++) {
-      kiln.push(await run('benchKilnWrites'));
-      idb.push(await run('benchIndexedDbWrites'));
+      kiln.push(await run<Timings>('benchKilnWrites'));
+      floor.push(await run<FloorTimings>('benchOpfsFloorWrites'));
+      idb.push(await run<Timings>('benchIndexedDbWrites'));
     }
-    const row = (label: string, list: Timings[], pick: (t: Timings) => number) => ({
+    const row = <T>(label: string, list: T[], pick: (t: T) => number) => ({
       label,
       unit: 'ms',
       timing: { ms: medianOf(list.map(pick)), trials: list.map(pick) },
@@ -73,6 +77,8 @@ export async function runBrowser(root: string, records: number, trials: number):
     return {
       browserSinglePuts: [
         row(`kiln on OPFS, ${records} awaited puts`, kiln, (t) => t.singlePutsMs),
+        row('raw: worker round trip + sync-handle write per record', floor, (t) => t.writesMs),
+        row('raw: worker round trip + sync-handle write + flush per record', floor, (t) => t.flushedWritesMs),
         row('IndexedDB, one transaction per put', idb, (t) => t.singlePutsMs),
       ],
       browserPutAll: [

@@ -23,12 +23,27 @@ const fmt = (row: Row) =>
 
 const valueOf = (row: Row) => row.timing?.ms ?? row.value;
 
-export function printReport(results: Results, targets: Target[]): { met: number; missed: number } {
+export interface Tally {
+  met: number;
+  missed: number;
+  /** Targets whose figures this run did not take (a part skipped by a flag or a failure). */
+  unmeasured: number;
+}
+
+/** Prints every section measured, and a verdict for every target, measured or not. */
+export function printReport(results: Results, targets: Target[]): Tally {
   let met = 0;
   let missed = 0;
+  let unmeasured = 0;
   for (const target of targets) {
     const rows = results[target.section];
-    if (!rows?.length) continue;
+    if (!rows?.length) {
+      if (target.check) {
+        unmeasured++;
+        console.log(`\n## ${target.title}\n  target: ${target.check.describe} -> not measured`);
+      }
+      continue;
+    }
     console.log(`\n## ${target.title}`);
     const subject = rows[0];
     const base = valueOf(subject);
@@ -51,8 +66,11 @@ export function printReport(results: Results, targets: Target[]): { met: number;
         if (ok) met++;
         else missed++;
         console.log(`  target: ${target.check.describe} -> ${ok ? 'met' : 'MISSED'}`);
+      } else {
+        unmeasured++;
+        console.log(`  target: ${target.check.describe} -> not measured`);
       }
     }
   }
-  return { met, missed };
+  return { met, missed, unmeasured };
 }

@@ -79,12 +79,16 @@ const targets: Target[] = [
   },
   { section: 'compaction', title: 'Compaction of a file half of whose frames are dead' },
   { section: 'heap', title: 'Heap bytes per stored entry' },
-  { section: 'browserSinglePuts', title: 'Chromium: single awaited puts, OPFS backend vs IndexedDB' },
-  { section: 'browserPutAll', title: 'Chromium: one batch, OPFS backend vs IndexedDB' },
+  {
+    section: 'browserSinglePuts',
+    title: `Chromium: ${sizes.writes} single awaited puts, OPFS backend vs the raw OPFS floor and IndexedDB`,
+  },
+  { section: 'browserPutAll', title: `Chromium: one batch of ${sizes.writes}, OPFS backend vs IndexedDB` },
   ...homeTargets,
   ...historyTargets,
 ];
 
-const { met, missed } = printReport(results, targets);
-console.log(`\n${met} targets met, ${missed} missed`);
+const { met, missed, unmeasured } = printReport(results, targets);
+const notMeasured = unmeasured ? `, ${unmeasured} not measured` : '';
+console.log(`\n${met + missed + unmeasured} targets: ${met} met, ${missed} missed${notMeasured}`);
 fs.rmSync(root, { recursive: true, force: true });

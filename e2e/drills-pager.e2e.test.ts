@@ -57,6 +57,20 @@ describe('PageView', () => {
     });
   });
 
+  it.each([
+    ['an even swipe', 16],
+    ['a quick flick', 5],
+    ['a very fast flick', 2],
+  ])('moves one page on %s, however far the fling would carry', async (_how, stepMs) => {
+    await mount({ count: 10, initial: 4 });
+    await atRest(4);
+    await swipe(page, '[data-page-view]', -300, false, stepMs);
+    await atRest(5);
+    await swipe(page, '[data-page-view]', 300, false, stepMs);
+    await atRest(4);
+    expect((await state()).changes).toEqual([5, 4]);
+  });
+
   it('springs back from a short drag without a page change', async () => {
     await mount({ initial: 2 });
     await atRest(2);

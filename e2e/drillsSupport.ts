@@ -24,11 +24,17 @@ export function callHarness<T = unknown>(
 
 /**
  * A finger drawn sideways across the element (negative dx: to the left, to the next page), as
- * the browser's own touch scrolling sees it, in 10 moves 16 ms apart by the events' own time
- * stamps. With `hold`, the finger rests half a second before it lifts, so the release carries
- * no fling.
+ * the browser's own touch scrolling sees it, in 10 moves `stepMs` apart by the events' own time
+ * stamps (a smaller step is a faster flick). With `hold`, the finger rests half a second before
+ * it lifts, so the release carries no fling.
  */
-export async function swipe(page: Page, selector: string, dx: number, hold = false): Promise<void> {
+export async function swipe(
+  page: Page,
+  selector: string,
+  dx: number,
+  hold = false,
+  stepMs = 16,
+): Promise<void> {
   const box = await page.locator(selector).first().boundingBox();
   if (!box) throw new Error(`nothing to swipe at ${selector}`);
   const x = Math.round(box.x + box.width / 2 + (dx < 0 ? box.width / 4 : -box.width / 4));
@@ -44,14 +50,14 @@ export async function swipe(page: Page, selector: string, dx: number, hold = fal
   try {
     await touch('touchStart', x);
     for (let i = 1; i <= 10; i++) {
-      timestamp += 0.016;
+      timestamp += stepMs / 1000;
       await touch('touchMove', x + (dx * i) / 10);
     }
     if (hold) {
       timestamp += 0.5;
       await touch('touchMove', x + dx);
     }
-    timestamp += 0.016;
+    timestamp += stepMs / 1000;
     await touch('touchEnd');
   } finally {
     await cdp.detach();

@@ -1,7 +1,16 @@
 // The box store inside Chromium, on OPFS through its worker: the file-system contract, boxes
 // held across pages, and the write workloads the benchmark compares with IndexedDB.
 import { fileSystemContract } from '../../../src/kiln/backend/fileSystemContract';
-import { BoxLockedError, KilnImpl, OpfsFileSystem, type Box, type KilnKey } from '../../../src/kiln';
+import {
+  BinaryWriterImpl,
+  BoxLockedError,
+  Frame,
+  KilnImpl,
+  OpfsFileSystem,
+  type Box,
+  type KilnKey,
+} from '../../../src/kiln';
+import type { FloorMessage } from '../opfsFloor.worker';
 
 const fileSystem = new OpfsFileSystem();
 
@@ -84,6 +93,50 @@ export async function benchKilnWrites(records: number): Promise<WriteTimings> {
   const putAllMs = performance.now() - started;
   await box.close();
   return { singlePutsMs, putAllMs, records };
+}
+
+export interface FloorTimings {
+  writesMs: number;
+  flushedWritesMs: number;
+  records: number;
+}
+
+/**
+ * The floor under the store's awaited puts on OPFS: for each record, one round trip to a worker
+ * that appends the record's frame (the bytes the store writes for it) through a sync access
+ * handle; once without and once with a flush per write.
+ */
+export async function benchOpfsFloorWrites(records: number): Promise<FloorTimings> {
+  const kiln = new KilnImpl();
+  const frames = Array.from({ length: records }, (_, i) => {
+    const writer = new BinaryWriterImpl(kiln, 256);
+    writer.writeFrame(new Frame(i, record(i)));
+    return writer.toBytes().slice();
+  });
+  const worker = new Worker(new URL('../opfsFloor.worker.ts', import.meta.url), { type: 'module' });
+  const send = (message: FloorMessage, transfer: Transferable[] = []) =>
+    new Promise<void>((resolve, reject) => {
+      worker.onmessage = (event: MessageEvent<{ ok: boolean; error?: string }>) =>
+        event.data.ok ? resolve() : reject(new Error(event.data.error));
+      worker.postMessage(message, transfer);
+    });
+  const run = async (flush: boolean) => {
+    await send({ op: 'open', name: `${uniqueDir('floor').slice(1).replace(/\//g, '-')}.bin` });
+    const started = performance.now();
+    for (const frame of frames) {
+      // A copy travels, as the store sends one.
+      const bytes = frame.slice();
+      await send({ op: 'write', bytes, flush }, [bytes.buffer]);
+    }
+    const ms = performance.now() - started;
+    await send({ op: 'close' });
+    return ms;
+  };
+  try {
+    return { writesMs: await run(false), flushedWritesMs: await run(true), records };
+  } finally {
+    worker.terminate();
+  }
 }
 
 /** The same workload on IndexedDB: one transaction per put, then one transaction for the batch. */

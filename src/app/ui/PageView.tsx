@@ -131,6 +131,10 @@ export function PageView({
     onChanged.current?.(index);
   }, []);
 
+  // The page the last touch started on: its swipe and the fling after it stop next to it. Kept
+  // until another kind of scrolling starts, as a fling may set off after the first scroll end.
+  const swipeFrom = useRef<number | null>(null);
+
   const settleFromScroll = useCallback(() => {
     const element = scroller.current;
     if (!element || animation.current || element.clientWidth === 0 || pageCount === 0) return;
@@ -147,6 +151,7 @@ export function PageView({
       if (pageCount === 0) return;
       const to = clamp(index, pageCount);
       stopAnimation();
+      swipeFrom.current = null;
       if (!element || element.clientWidth === 0) {
         arrive(to);
         return;
@@ -225,16 +230,37 @@ export function PageView({
     let quiet: ReturnType<typeof setTimeout> | undefined;
     const hasScrollEnd = 'onscrollend' in window;
     const onScroll = () => {
+      keepWithinOnePage();
       if (hasScrollEnd) return;
       clearTimeout(quiet);
       quiet = setTimeout(settleFromScroll, SCROLL_QUIET_MS);
     };
-    // A finger or wheel on the pages takes over from a running slide.
-    const onTakeOver = () => stopAnimation();
+    // Snap stops do not hold a fast flick in every browser: a swipe stops at the page next to
+    // the one it started on.
+    const keepWithinOnePage = () => {
+      const from = swipeFrom.current;
+      const width = element.clientWidth;
+      if (from === null || animation.current || width === 0) return;
+      const right = Math.min(pageCount - 1, from + 1) * width;
+      const left = Math.max(0, from - 1) * width;
+      if (element.scrollLeft > right) element.scrollLeft = right;
+      else if (element.scrollLeft < left) element.scrollLeft = left;
+    };
+    // A finger, wheel or key on the pages takes over from a running slide.
+    const onTakeOver = () => {
+      stopAnimation();
+      swipeFrom.current = null;
+    };
+    // From the page at rest: a late fling of the last swipe may still be under way.
+    const onTouchStart = () => {
+      stopAnimation();
+      swipeFrom.current = pageRef.current;
+    };
     element.addEventListener('scroll', onScroll, { passive: true });
     if (hasScrollEnd) element.addEventListener('scrollend', settleFromScroll);
-    element.addEventListener('touchstart', onTakeOver, { passive: true });
+    element.addEventListener('touchstart', onTouchStart, { passive: true });
     element.addEventListener('wheel', onTakeOver, { passive: true });
+    element.addEventListener('keydown', onTakeOver);
     // A new width (a turned phone, a resized window) keeps the page shown.
     const resize =
       typeof ResizeObserver === 'undefined'
@@ -247,11 +273,12 @@ export function PageView({
       clearTimeout(quiet);
       element.removeEventListener('scroll', onScroll);
       element.removeEventListener('scrollend', settleFromScroll);
-      element.removeEventListener('touchstart', onTakeOver);
+      element.removeEventListener('touchstart', onTouchStart);
       element.removeEventListener('wheel', onTakeOver);
+      element.removeEventListener('keydown', onTakeOver);
       resize?.disconnect();
     };
-  }, [settleFromScroll, stopAnimation]);
+  }, [settleFromScroll, stopAnimation, pageCount]);
 
   useEffect(
     () => () => {

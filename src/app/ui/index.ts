@@ -39,3 +39,4 @@ export {
   type PageViewHandle,
   type PageViewProps,
 } from './PageView';
+export { showDatePicker, type DatePickerOptions } from './DatePicker';

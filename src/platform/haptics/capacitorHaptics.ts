@@ -1,6 +1,6 @@
 // The Android shell's vibration motor through the Capacitor plugin.
 import { Haptics as HapticsPlugin, ImpactStyle } from '@capacitor/haptics';
-import type { Haptics } from './types';
+import { NavigatorVibration, NavigatorVibrationHaptics } from './navigatorVibration';
 
 /** The plugin calls used here; a port so that the mapping can be checked without a phone. */
 export interface HapticsPort {
@@ -10,8 +10,14 @@ export interface HapticsPort {
   impact(options: { style: ImpactStyle }): Promise<void>;
 }
 
-export class CapacitorHaptics implements Haptics {
-  constructor(private readonly port: HapticsPort = HapticsPlugin) {}
+export class CapacitorHaptics extends NavigatorVibrationHaptics {
+  constructor(
+    private readonly port: HapticsPort = HapticsPlugin,
+    // The plugin has no waveform and no cancel: vibrations go through the WebView's own call.
+    vibration = new NavigatorVibration(),
+  ) {
+    super(vibration);
+  }
 
   async selectionClick(): Promise<void> {
     // The plugin ticks only inside a started selection.

@@ -57,9 +57,18 @@ const facilities: [keyof Platform, () => Promise<unknown>, (test: TestPlatform) 
     async () => {
       await platform.haptics.selectionClick();
       await platform.haptics.heavyImpact();
+      await platform.haptics.vibrateWaveform([0, 30], [0, 100]);
+      await platform.haptics.vibrate(100);
+      await platform.haptics.cancelVibration();
     },
-    (t) => t.haptics.calls,
-    ['selectionClick', 'heavyImpact'],
+    (t) => t.haptics.recorded,
+    [
+      { kind: 'selectionClick' },
+      { kind: 'heavyImpact' },
+      { kind: 'vibrateWaveform', timings: [0, 30], amplitudes: [0, 100] },
+      { kind: 'vibrate', durationMs: 100 },
+      { kind: 'cancelVibration' },
+    ],
   ],
 ];
 

@@ -97,6 +97,27 @@ describe('WordPlan.saveToKiln', () => {
     expect([...box.values].map((p) => p.id).sort()).toEqual(['new', 'old']);
   });
 
+  it.each([
+    { name: 'a book, then a date', ids: ['1', '2'], kept: '2' },
+    { name: 'the same plan twice', ids: ['1', '1'], kept: '1' },
+    { name: 'three at once', ids: ['1', '2', '3'], kept: '3' },
+  ])('keeps the plan saved last when saves overlap: $name', async ({ ids, kept }) => {
+    await plan('old', 1).saveToKiln();
+    await store.closeBox(WORD_PLANS_BOX);
+    // Not awaited one by one, as a screen starts them: the box is not even open yet.
+    await Promise.all(ids.map((id, i) => plan(id, i + 1).saveToKiln()));
+    expect(await storedPlans()).toEqual([kept]);
+    expect((await Kiln.openBox(WORD_PLANS_BOX, WordPlan)).get(kept)?.totalWords).toBe(ids.length);
+  });
+
+  it('lets a save after a failed one go through', async () => {
+    const release = await store.lockElsewhere(WORD_PLANS_BOX);
+    await expect(plan('1', 1).saveToKiln()).rejects.toThrow();
+    await release();
+    await plan('2', 1).saveToKiln();
+    expect(await storedPlans()).toEqual(['2']);
+  });
+
   it('refuses a box that holds other records and changes nothing', async () => {
     const box = await Kiln.openBox(WORD_PLANS_BOX);
     await box.put('x', new UserCredit(1, 'a', new Date()));

@@ -2,6 +2,7 @@
 // this one plan.
 import { KilnServiceInfra } from '../../../services/KilnServiceInfra';
 import { field, recordClass, recordTable, tableAdapter } from '../../../services/models/recordFields';
+import { serialBox } from '../../../utils/serial';
 
 export const WORD_PLANS_BOX = 'wordPlans';
 
@@ -63,17 +64,23 @@ export class WordPlan extends recordClass(WORD_PLAN_FIELDS) {
     return expected === 0 ? 0 : expected;
   }
 
-  /** Makes this plan the only entry of "wordPlans". */
-  async saveToKiln(): Promise<void> {
-    const box = await KilnServiceInfra.ensureOpenedBox(WordPlan, WORD_PLANS_BOX);
-    // The new plan is written before the old ones go, so a kill in between loses no plan.
-    await box.put(this.id, this);
-    const others: (string | number)[] = [];
-    for (let i = box.length - 1; i >= 0; i--) {
-      const key = box.keyAtIndex(i);
-      if (key !== this.id) others.push(key);
-    }
-    if (others.length > 0) await box.deleteAll(others);
+  /**
+   * Makes this plan the only entry of "wordPlans". Saves wait for each other in the box's write
+   * queue, so overlapping saves cannot delete each other's plan: the one started last stays.
+   */
+  saveToKiln(): Promise<void> {
+    return serialBox(WORD_PLANS_BOX, async () => {
+      const box = await KilnServiceInfra.ensureOpenedBox(WordPlan, WORD_PLANS_BOX);
+      // The new plan is written before the old ones go, so a kill or a failed write in between
+      // loses no plan.
+      await box.put(this.id, this);
+      const others: (string | number)[] = [];
+      for (let i = box.length - 1; i >= 0; i--) {
+        const key = box.keyAtIndex(i);
+        if (key !== this.id) others.push(key);
+      }
+      if (others.length > 0) await box.deleteAll(others);
+    });
   }
 }
 

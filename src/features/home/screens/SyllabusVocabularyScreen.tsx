@@ -1,5 +1,6 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
+import { getVocabularyFull } from '../services/syllabusBooks';
 
 /** The word-book screen. */
 export function SyllabusVocabularyScreen() {
@@ -11,3 +12,6 @@ export function SyllabusVocabularyScreen() {
     </Box>
   );
 }
+
+/** A whole word book as plan words; an empty list when it cannot be read. */
+SyllabusVocabularyScreen.getVocabularyFull = getVocabularyFull;

@@ -1,0 +1,119 @@
+// The book sheet of the study plan screen: the word-book wheel, and the target as a date or as a
+// number of days. Its controls change the screen's state, and it redraws with it.
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Switch from '@mui/material/Switch';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { alpha, useTheme } from '@mui/material/styles';
+import { useState, useSyncExternalStore } from 'react';
+import { showModalBottomSheet } from '../../../app/ui';
+import { TargetVocabularyType } from '../../../utils/TargetVocabularyType';
+import { VerticalScrollOptions, type OptionItem } from '../../home/widgets/VerticalScrollOptions';
+import { formatYmd } from '../services/planFigures';
+import type { WordPlanState } from './WordPlanScreen.state';
+
+const WHEEL_BLUE = '#2196F3';
+
+function bookOptions(): OptionItem[] {
+  return TargetVocabularyType.values.map((book) => ({
+    value: book.type,
+    child: <Typography sx={{ fontSize: 16, color: 'text.primary' }}>{book.label}</Typography>,
+    selectedChild: (
+      <Typography sx={{ fontSize: 16, fontWeight: 700, color: WHEEL_BLUE }}>{book.label}</Typography>
+    ),
+  }));
+}
+
+function BookSheet({ state }: { state: WordPlanState }) {
+  useSyncExternalStore(state.subscribe, state.getRevision, state.getRevision);
+  const light = useTheme().palette.mode === 'light';
+  const [options] = useState(bookOptions);
+  // Read once, when the wheel is made: the book chosen when the sheet opened.
+  const [initialBook] = useState(() => state.book);
+  return (
+    <Box
+      sx={{
+        p: 2,
+        pb: 'calc(env(safe-area-inset-bottom, 0px) + 24px)',
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 2,
+      }}
+    >
+      <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700, textAlign: 'center' }}>
+        专项词汇
+      </Typography>
+      <VerticalScrollOptions
+        aria-label="词汇书"
+        options={options}
+        initialValue={initialBook}
+        height={180}
+        frameColor={alpha(WHEEL_BLUE, 0.45)}
+        backgroundColor={light ? '#EEEEEE' : '#424242'}
+        onChanged={(option) => void state.chooseBook(option.value)}
+      />
+      <Box
+        sx={{
+          border: 1,
+          borderColor: 'grey.400',
+          borderRadius: '8px',
+          px: 1.5,
+          py: 1,
+          display: 'flex',
+          alignItems: 'center',
+          gap: 1,
+          minHeight: 56,
+        }}
+      >
+        <Typography sx={{ fontSize: 15, whiteSpace: 'nowrap' }}>
+          {state.dateMode ? '目标日期:' : '目标天数:'}
+        </Typography>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          {state.dateMode ? (
+            <Button
+              variant="text"
+              aria-label="目标日期"
+              onClick={() => void state.pickEndDate()}
+              sx={{ fontSize: 16 }}
+            >
+              {formatYmd(state.endDate, '-')}
+            </Button>
+          ) : (
+            <TextField
+              size="small"
+              fullWidth
+              value={state.daysText}
+              onChange={(event) => state.setDaysText(event.target.value)}
+              slotProps={{ htmlInput: { 'aria-label': '目标天数', inputMode: 'numeric' } }}
+            />
+          )}
+        </Box>
+        <Switch
+          checked={!state.dateMode}
+          onChange={(event) => state.setDayMode(event.target.checked)}
+          slotProps={{ input: { 'aria-label': '按天数设定' } }}
+        />
+      </Box>
+    </Box>
+  );
+}
+
+/** Opens the book sheet over the screen; closing it stores nothing. */
+export function showWordBookSelectionSheet(state: WordPlanState, light: boolean): Promise<unknown> {
+  return showModalBottomSheet(() => <BookSheet state={state} />, {
+    drawerProps: {
+      slotProps: {
+        paper: {
+          sx: {
+            borderTopLeftRadius: 16,
+            borderTopRightRadius: 16,
+            bgcolor: light ? '#FAFAFA' : '#263238',
+            backgroundImage: 'none',
+            maxHeight: '90%',
+          },
+        },
+      },
+    },
+  });
+}
