@@ -100,7 +100,7 @@ describe('the capture screen', () => {
     await s.capture();
     s.finish();
     await settle();
-    const chips = screen.getAllByRole('button', { name: 'go', exact: true });
+    const chips = screen.getAllByRole('button', { name: 'go' });
     expect(chips).toHaveLength(2);
     expect(screen.getAllByRole('button', { pressed: false }).map((c) => c.textContent)).toEqual([
       'go',

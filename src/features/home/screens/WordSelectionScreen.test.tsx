@@ -15,7 +15,7 @@ function open(words: string[]) {
   act(() => {
     result = rendered.navigator.push(new PageRoute<string[]>(() => <WordSelectionScreen words={words} />));
   });
-  const chips = (label: string) => screen.getAllByRole('button', { name: label, exact: true });
+  const chips = (label: string) => screen.getAllByRole('button', { name: label });
   const tap = (label: string, at = 0) => fireEvent.click(chips(label)[at]);
   const header = () => screen.getByRole('heading').textContent;
   const caseButton = () => screen.getByRole('button', { name: /^大小写/ });

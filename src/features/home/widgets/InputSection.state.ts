@@ -11,7 +11,7 @@ import { ChangeNotifier } from '../../../utils/ChangeNotifier';
 import { wordListPayload } from '../../autopilot/widgets/InputSectionLight.share';
 import { USER_CONFIG_KEY, type UserConfig } from '../models/UserConfig';
 import { DifficultWordsScreen } from '../screens/DifficultWordsScreen';
-import { SyllabusVocabularyScreen } from '../screens/SyllabusVocabularyScreen';
+import { getVocabularyWords } from '../services/syllabusBooks';
 import type { InputController } from './InputSection.controller';
 import {
   canSend,
@@ -44,27 +44,47 @@ export interface InputSectionUi {
   /** An ordinary snackbar on red. */
   redSnackbar(message: string): void;
   errorDialog(error: CommonException): void;
-  /** Takes the focus away from the field (the keyboard closes). */
-  blurInput(): void;
   /** The word-list QR card for `qrData`. */
   shareWords(qrData: string): void;
   /** The scanner screen; the words of a word-list code, or undefined. */
   scanQr(prefix: string): Promise<string | undefined>;
-  /** The story-setting dialog; the text to save, or undefined. */
-  storyDialog(): Promise<string | undefined>;
+  /**
+   * The story-setting dialog over the setting in use and the stored options; `onDeleted` gets the
+   * dialog's list after each deletion. The text to save, or undefined.
+   */
+  storyDialog(
+    storySetting: string | null,
+    options: readonly string[],
+    onDeleted: (options: string[]) => void,
+  ): Promise<string | undefined>;
 }
 
 export class InputSectionState extends ChangeNotifier {
   storySetting: string | null;
   isFetching = false;
 
+  private field: HTMLElement | null = null;
+  /** What the home screen handed in last. */
+  inputs: InputSectionInputs;
+
   constructor(
     private readonly controller: InputController,
-    private readonly inputs: () => InputSectionInputs,
+    inputs: InputSectionInputs,
     private readonly ui: InputSectionUi,
   ) {
     super();
-    this.storySetting = inputs().userConfig.storySetting;
+    this.inputs = inputs;
+    this.storySetting = inputs.userConfig.storySetting;
+  }
+
+  /** The text field's element, whose focus the send takes away (the keyboard closes). */
+  attachField(element: HTMLElement | null): void {
+    this.field = element;
+  }
+
+  /** A later configuration does not change the story setting shown. */
+  setInputs(inputs: InputSectionInputs): void {
+    this.inputs = inputs;
   }
 
   private get shown(): boolean {
@@ -80,24 +100,24 @@ export class InputSectionState extends ChangeNotifier {
   /** Replaces the field's text and tells the home screen whether it holds any. */
   private replaceText(text: string): void {
     this.controller.setText(text);
-    this.inputs().onHasText(this.controller.text.trim() !== '');
+    this.inputs.onHasText(this.controller.text.trim() !== '');
   }
 
   send(): void {
-    const inputs = this.inputs();
+    const inputs = this.inputs;
     if (inputs.isGenerating) return;
     const text = this.controller.text;
     if (!canSend(text)) {
       this.ui.greySnackbar(TOO_MANY_PIECES);
       return;
     }
-    this.ui.blurInput();
+    this.field?.blur();
     inputs.onHasText(true);
     inputs.onGenerate(text);
   }
 
   shareQr(): void {
-    if (this.inputs().isGenerating) return;
+    if (this.inputs.isGenerating) return;
     const text = this.controller.text;
     if (text.length === 0) {
       this.ui.greySnackbar(EMPTY_WORD_LIST);
@@ -107,7 +127,7 @@ export class InputSectionState extends ChangeNotifier {
   }
 
   async chooseMenu(value: MenuValue): Promise<void> {
-    if (this.inputs().isGenerating) return;
+    if (this.inputs.isGenerating) return;
     switch (value) {
       case 'camera':
       case 'gallery': {
@@ -139,13 +159,13 @@ export class InputSectionState extends ChangeNotifier {
   async handleSmartRecommendation(): Promise<void> {
     this.setFetching(true);
     try {
-      const { userConfig, prefs } = this.inputs();
+      const { userConfig, prefs } = this.inputs;
       const bookId = tryFindSyllabusWordList(prefs, userConfig);
-      const bookWords = bookId === null ? [] : await SyllabusVocabularyScreen.getVocabularyWords(bookId);
+      const bookWords = bookId === null ? [] : await getVocabularyWords(bookId);
       const recentWords = await new WordMemoryService().getRecentWords();
       const starredWords = await DifficultWordsScreen.getRecentWords();
       const stream = DeepSeekService.getRecommendations(
-        this.inputs().userConfig,
+        this.inputs.userConfig,
         recentWords,
         starredWords,
         bookWords,
@@ -186,10 +206,14 @@ export class InputSectionState extends ChangeNotifier {
   }
 
   async showStorySettingDialog(): Promise<void> {
-    if (this.inputs().isGenerating) return;
-    const chosen = await this.ui.storyDialog();
+    if (this.inputs.isGenerating) return;
+    const chosen = await this.ui.storyDialog(
+      this.storySetting,
+      this.inputs.userConfig.storySettingsOptions,
+      (options) => this.storeStoryOptions(options),
+    );
     if (!chosen) return;
-    const { userConfig, prefs } = this.inputs();
+    const { userConfig, prefs } = this.inputs;
     const config = userConfig.copyWith({
       storySetting: chosen,
       storySettingsOptions: optionsAfterSave(userConfig.storySettingsOptions, chosen),
@@ -198,16 +222,16 @@ export class InputSectionState extends ChangeNotifier {
     if (!this.shown) return;
     this.storySetting = chosen;
     this.notifyListeners();
-    this.inputs().onConfigChanged();
+    this.inputs.onConfigChanged();
   }
 
   /** Stores the story dialog's list after a deletion (not waited for) and has the home reload it. */
   storeStoryOptions(options: readonly string[]): void {
-    const { userConfig, prefs } = this.inputs();
+    const { userConfig, prefs } = this.inputs;
     const config = userConfig.copyWith({ storySettingsOptions: [...options] });
     prefs.setString(USER_CONFIG_KEY, config.toJsonText()).catch((error: unknown) => {
       platform.logger.log(`Error saving story options: ${String(error)}`);
     });
-    if (this.shown) this.inputs().onConfigChanged();
+    if (this.shown) this.inputs.onConfigChanged();
   }
 }

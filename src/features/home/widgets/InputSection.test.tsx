@@ -1,11 +1,12 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { useState } from 'react';
+import { useState, useSyncExternalStore } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderScreen } from '../../../app/testSupport';
 import { platform } from '../../../platform';
 import { pickedFileOf, type TestPlatform } from '../../../platform/testing';
 import { OCRService } from '../../../services/OCRService';
+import { ChangeNotifier } from '../../../utils/ChangeNotifier';
 import { ocrScreens } from '../screens/CameraPreviewScreen.ocr';
 import { USER_CONFIG_KEY, UserConfig } from '../models/UserConfig';
 import { InputSection } from './InputSection';
@@ -25,19 +26,29 @@ interface Calls {
   configChanged: number;
 }
 
-let setGenerating: (value: boolean) => void = () => undefined;
+const calls: Calls = { generated: [], hasText: [], configChanged: 0 };
+
+/** The home screen's generating flag, switched by the tests. */
+class Generating extends ChangeNotifier {
+  value = false;
+  set(value: boolean): void {
+    this.value = value;
+    this.notifyListeners();
+  }
+}
+let generating = new Generating();
+const setGenerating = (value: boolean) => generating.set(value);
 
 /** The panel as the home screen holds it: the text, the configuration it reloads when told. */
-function Host({ controller, calls }: { controller: TextEditingController; calls: Calls }) {
+function Host({ controller }: { controller: TextEditingController }) {
   const [config, setConfig] = useState(() => UserConfig.loadStored() ?? UserConfig.defaultConfig);
-  const [generating, setGen] = useState(false);
-  setGenerating = setGen;
+  useSyncExternalStore(generating.subscribe, generating.getRevision);
   return (
     <InputSection
       controller={controller}
       userConfig={config}
       prefs={platform.preferences}
-      isGenerating={generating}
+      isGenerating={generating.value}
       onGenerate={(text) => calls.generated.push(text)}
       onHasText={(value) => calls.hasText.push(value)}
       onConfigChanged={() => {
@@ -51,8 +62,11 @@ function Host({ controller, calls }: { controller: TextEditingController; calls:
 function mount(options: { text?: string; config?: UserConfig; setUp?: (env: TestPlatform) => void } = {}) {
   const config = options.config ?? UserConfig.defaultConfig;
   const controller = new TextEditingController(options.text ?? '');
-  const calls: Calls = { generated: [], hasText: [], configChanged: 0 };
-  const rendered = renderScreen(<Host controller={controller} calls={calls} />, {
+  calls.generated = [];
+  calls.hasText = [];
+  calls.configChanged = 0;
+  generating = new Generating();
+  const rendered = renderScreen(<Host controller={controller} />, {
     platform: { preferences: { [USER_CONFIG_KEY]: config.toJsonText() } },
   });
   options.setUp?.(rendered.env);
@@ -227,12 +241,12 @@ describe('the story setting', () => {
     storySettingsOptions: ['未指定场景', '三国演义', '哈利波特'],
   });
 
-  const openDialog = async (s: ReturnType<typeof mount>) => {
+  const openDialog = async () => {
     fireEvent.click(screen.getByRole('button', { name: /^故事场景/ }));
     await settle();
     const dialog = screen.getByRole('dialog');
     const sceneField = within(dialog).getByRole('textbox', { name: '故事场景' }) as HTMLInputElement;
-    const chip = (name: string) => within(dialog).getByRole('button', { name, exact: true });
+    const chip = (name: string) => within(dialog).getByRole('button', { name });
     const chips = () =>
       within(dialog)
         .getAllByRole('listitem')
@@ -242,7 +256,7 @@ describe('the story setting', () => {
 
   it('keeps the dialog open when "保存" finds a blank field', async () => {
     const s = mount({ config });
-    const d = await openDialog(s);
+    const d = await openDialog();
     fireEvent.change(d.sceneField, { target: { value: '   ' } });
     d.save();
     await settle();
@@ -252,7 +266,7 @@ describe('the story setting', () => {
 
   it('stores a new text as the setting and first option, and shows it on the chip', async () => {
     const s = mount({ config });
-    const d = await openDialog(s);
+    const d = await openDialog();
     fireEvent.change(d.sceneField, { target: { value: '  西游记 ' } });
     d.save();
     await vi.waitFor(() => expect(s.calls.configChanged).toBe(1));
@@ -263,7 +277,7 @@ describe('the story setting', () => {
 
   it('does not repeat an existing option, and a chip tap fills the field', async () => {
     const s = mount({ config });
-    const d = await openDialog(s);
+    const d = await openDialog();
     fireEvent.click(d.chip('哈利波特'));
     expect(d.sceneField.value).toBe('哈利波特');
     expect(d.chip('哈利波特').getAttribute('aria-pressed')).toBe('true');
@@ -274,22 +288,22 @@ describe('the story setting', () => {
   });
 
   it('clears the choice when the chosen chip is tapped again', async () => {
-    const s = mount({ config });
-    const d = await openDialog(s);
+    mount({ config });
+    const d = await openDialog();
     fireEvent.click(d.chip('三国演义'));
     expect(d.sceneField.value).toBe('');
     expect(d.chip('三国演义').getAttribute('aria-pressed')).toBe('false');
   });
 
   it('offers no delete for "未指定场景"', async () => {
-    const d = await openDialog(mount({ config }));
+    const d = (mount({ config }), await openDialog());
     expect(within(d.dialog).queryByRole('button', { name: '删除 未指定场景' })).toBeNull();
     expect(within(d.dialog).getByRole('button', { name: '删除 哈利波特' })).toBeTruthy();
   });
 
   it('deleting the chip in use empties the field, shows it again, and stores the list without it', async () => {
     const s = mount({ config });
-    const d = await openDialog(s);
+    const d = await openDialog();
     fireEvent.click(within(d.dialog).getByRole('button', { name: '删除 三国演义' }));
     await settle();
     expect(d.sceneField.value).toBe('');
@@ -308,7 +322,7 @@ describe('the story setting', () => {
     const s = mount({
       config: config.copyWith({ storySetting: '红楼梦', storySettingsOptions: ['未指定场景', '哈利波特'] }),
     });
-    const d = await openDialog(s);
+    const d = await openDialog();
     expect(d.chips()).toEqual(['红楼梦', '未指定场景', '哈利波特']);
     fireEvent.click(within(d.dialog).getByRole('button', { name: '删除 哈利波特' }));
     await settle();

@@ -21,11 +21,10 @@ import { alpha } from '@mui/material/styles';
 import {
   useCallback,
   useEffect,
-  useRef,
+  useLayoutEffect,
   useState,
   useSyncExternalStore,
   type ReactNode,
-  type Ref,
 } from 'react';
 import { PageRoute, useNavigator } from '../../../app/navigator';
 import { showDialog, showSnackbar } from '../../../app/ui';
@@ -37,14 +36,14 @@ import type { UserConfig } from '../models/UserConfig';
 import { QRScannerScreen } from '../screens/QRScannerScreen';
 import type { InputController } from './InputSection.controller';
 import { ACCENT } from './InputSection.logic';
-import { InputSectionState, type InputSectionInputs, type MenuValue } from './InputSection.state';
+import { InputSectionState, type MenuValue } from './InputSection.state';
 import { StorySettingDialog } from './InputSection.story';
 
 export interface InputSectionProps {
   /** The home screen's input text. */
   controller: InputController;
-  /** The field's element, for the owner's focus handling. */
-  inputRef?: Ref<HTMLElement>;
+  /** Given the field's element, for the owner's focus handling. */
+  inputRef?: (element: HTMLElement | null) => void;
   userConfig: UserConfig;
   prefs: PreferencesStore;
   /** A home stream runs: every control and menu entry does nothing. */
@@ -68,34 +67,32 @@ const MENU: [MenuValue, string, ReactNode][] = [
 export function InputSection(props: InputSectionProps) {
   const { controller, inputRef, isGenerating } = props;
   const navigator = useNavigator();
-  const latest = useRef<InputSectionInputs>(props);
-  latest.current = props;
-  const field = useRef<HTMLElement | null>(null);
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
 
   const [state] = useState(
     () =>
-      new InputSectionState(controller, () => latest.current, {
+      new InputSectionState(controller, props, {
         greySnackbar: (message) => UiUtil.showSnackbarGlobal(null, message),
         redSnackbar: (message) => showSnackbar({ message, backgroundColor: '#F44336', color: '#FFFFFF' }),
         errorDialog: (error) =>
           void showDialog((close) => (
             <ErrorDialog title={error.title} message={error.message} close={close} />
           )),
-        blurInput: () => field.current?.blur(),
         shareWords: (qrData) => void showWordShare(qrData),
         scanQr: (prefix) => navigator.push(new PageRoute<string>(() => <QRScannerScreen prefix={prefix} />)),
-        storyDialog: () =>
+        storyDialog: (storySetting, options, onDeleted) =>
           showDialog<string>((close) => (
             <StorySettingDialog
-              storySetting={state.storySetting}
-              options={latest.current.userConfig.storySettingsOptions}
-              onDeleted={(options) => state.storeStoryOptions(options)}
+              storySetting={storySetting}
+              options={options}
+              onDeleted={onDeleted}
               close={close}
             />
           )),
       }),
   );
+  // Every later read (configuration, callbacks, the generating flag) sees the newest props.
+  useLayoutEffect(() => state.setInputs(props));
   useSyncExternalStore(state.subscribe, state.getRevision, state.getRevision);
   const text = useSyncExternalStore(
     controller.subscribe,
@@ -105,18 +102,17 @@ export function InputSection(props: InputSectionProps) {
 
   // The text-change notice: every change, whoever made it, tells the owner whether text is there.
   useEffect(
-    () => controller.subscribe(() => latest.current.onHasText(controller.text.trim() !== '')),
-    [controller],
+    () => controller.subscribe(() => state.inputs.onHasText(controller.text.trim() !== '')),
+    [controller, state],
   );
   useEffect(() => () => state.dispose(), [state]);
 
   const attach = useCallback(
     (element: HTMLElement | null) => {
-      field.current = element;
-      if (typeof inputRef === 'function') inputRef(element);
-      else if (inputRef) inputRef.current = element;
+      state.attachField(element);
+      inputRef?.(element);
     },
-    [inputRef],
+    [state, inputRef],
   );
 
   const choose = (value: MenuValue) => {
