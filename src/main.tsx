@@ -40,6 +40,7 @@ export async function main(): Promise<void> {
     if (__VELMORA_E2E__) (await import('./app/e2eProbe')).installE2eProbe();
     await KilnX.initForApp(platform);
     registerAppAdapters(Kiln);
+    // eslint-disable-next-line react-hooks/rules-of-hooks -- installs the recognition screens; no hook
     OCRService.useScreens(ocrScreens);
     const credits = new UserCreditsService();
     const history = new HistoryModel();
