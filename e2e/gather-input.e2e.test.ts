@@ -28,7 +28,8 @@ const configText = (learningPurpose: string, currentGrade: string) =>
 /** The book words the last recommendation request offered the model. */
 async function offeredBookWords(): Promise<string[] | null> {
   const [request] = (await env.standIn.control.requests({ path: 'chat' })).slice(-1);
-  const prompt = (JSON.parse(request.body ?? '{}') as { messages: { content: string }[] }).messages[0].content;
+  const prompt = (JSON.parse(request.body ?? '{}') as { messages: { content: string }[] }).messages[0]
+    .content;
   const line = prompt.split('\n').find((l) => l.includes('当前考虑学习词汇: '));
   return line ? line.split('当前考虑学习词汇: ')[1].split(', ') : null;
 }

@@ -119,8 +119,9 @@ export function CameraPreviewScreen({ controller, recognizer }: CameraPreviewScr
             overflowY: 'auto',
             px: 2,
             pt: 1.5,
-            pb: count > 0 ? '112px' : 2,
-            bgcolor: alpha(theme.palette.background.paper, 0.85),
+            // The last words can be scrolled up above the capture button and the thumbnails.
+            pb: 'calc(15vh + 96px)',
+            bgcolor: alpha(theme.palette.background.paper, 0.92),
           })}
         >
           <Typography

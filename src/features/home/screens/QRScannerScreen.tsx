@@ -132,7 +132,9 @@ export function QRScannerScreen({ prefix }: QRScannerScreenProps) {
   const error = scanner?.error ?? null;
   return (
     <Box sx={{ position: 'relative', height: '100%', overflow: 'hidden', bgcolor: '#000' }}>
-      {error ? (
+      <CameraView stream={error ? null : (scanner?.previewStream ?? null)} />
+      <ScannerOverlayPainter />
+      {error && (
         <Box
           sx={{
             position: 'absolute',
@@ -141,16 +143,14 @@ export function QRScannerScreen({ prefix }: QRScannerScreenProps) {
             alignItems: 'center',
             justifyContent: 'center',
             px: 3,
+            pointerEvents: 'none',
           }}
         >
           <Typography role="alert" sx={{ color: WHITE, textAlign: 'center', overflowWrap: 'anywhere' }}>
             {`Camera Error: ${String(error)}`}
           </Typography>
         </Box>
-      ) : (
-        <CameraView stream={scanner?.previewStream ?? null} />
       )}
-      <ScannerOverlayPainter />
       <Typography
         component="h1"
         sx={{
@@ -169,11 +169,15 @@ export function QRScannerScreen({ prefix }: QRScannerScreenProps) {
         单词列表二维码
       </Typography>
       <Box sx={{ position: 'absolute', top: 16, right: 16, display: 'flex', gap: 1 }}>
-        <IconButton aria-label="从相册选择" onClick={() => void state.pickImageFromGallery()}>
-          <PhotoLibraryIcon sx={{ color: WHITE }} />
+        <IconButton
+          aria-label="从相册选择"
+          onClick={() => void state.pickImageFromGallery()}
+          sx={{ color: WHITE }}
+        >
+          <PhotoLibraryIcon />
         </IconButton>
-        <IconButton aria-label="手电筒" onClick={() => void state.toggleTorch()}>
-          <FlashlightOffIcon sx={{ color: WHITE }} />
+        <IconButton aria-label="手电筒" onClick={() => void state.toggleTorch()} sx={{ color: WHITE }}>
+          <FlashlightOffIcon />
         </IconButton>
       </Box>
       <Box

@@ -56,6 +56,9 @@ export interface InputSectionProps {
 
 const GREY = '#9E9E9E';
 
+/** Accent blue, grey while disabled. */
+const disabledGrey = { color: ACCENT, '&.Mui-disabled': { color: GREY } } as const;
+
 const MENU: [MenuValue, string, ReactNode][] = [
   ['recommend', '智能推荐', <AutoAwesomeIcon key="i" fontSize="small" />],
   ['camera', '拍照识别', <CameraAltIcon key="i" fontSize="small" />],
@@ -121,7 +124,6 @@ export function InputSection(props: InputSectionProps) {
   };
 
   const storySetting = state.storySetting;
-  const iconColor = isGenerating ? GREY : ACCENT;
   return (
     <Box sx={{ position: 'relative' }}>
       <TextField
@@ -160,9 +162,9 @@ export function InputSection(props: InputSectionProps) {
           aria-label="分享单词二维码"
           onClick={() => state.shareQr()}
           disabled={isGenerating}
-          sx={{ '&.Mui-disabled': { color: ACCENT } }}
+          sx={{ color: ACCENT, '&.Mui-disabled': { color: ACCENT } }}
         >
-          <QrCode2Icon sx={{ color: ACCENT }} />
+          <QrCode2Icon />
         </IconButton>
         {storySetting ? (
           <Chip
@@ -186,8 +188,9 @@ export function InputSection(props: InputSectionProps) {
             aria-label="设置故事场景"
             disabled={isGenerating}
             onClick={() => void state.showStorySettingDialog()}
+            sx={disabledGrey}
           >
-            <AutoStoriesIcon sx={{ color: iconColor }} />
+            <AutoStoriesIcon />
           </IconButton>
         )}
       </Box>
@@ -200,11 +203,12 @@ export function InputSection(props: InputSectionProps) {
           aria-haspopup="menu"
           disabled={isGenerating}
           onClick={(event) => setMenuAnchor(event.currentTarget)}
+          sx={disabledGrey}
         >
-          <AddCircleOutlineIcon sx={{ fontSize: 26, color: iconColor }} />
+          <AddCircleOutlineIcon sx={{ fontSize: 26 }} />
         </IconButton>
-        <IconButton aria-label="发送" disabled={isGenerating} onClick={() => state.send()}>
-          <SendIcon sx={{ fontSize: 24, color: iconColor }} />
+        <IconButton aria-label="发送" disabled={isGenerating} onClick={() => state.send()} sx={disabledGrey}>
+          <SendIcon sx={{ fontSize: 24 }} />
         </IconButton>
       </Box>
       <Menu
@@ -220,7 +224,10 @@ export function InputSection(props: InputSectionProps) {
             onClick={() => choose(value)}
             sx={{ minHeight: 48, gap: 1, color: 'text.primary' }}
           >
-            <Box component="span" sx={{ display: 'flex', color: ACCENT }}>
+            <Box
+              component="span"
+              sx={{ display: 'flex', color: ACCENT, '& .MuiSvgIcon-root': { color: 'inherit' } }}
+            >
               {icon}
             </Box>
             {label}
