@@ -4,6 +4,8 @@
 import jsQR from 'jsqr';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { UserConfig } from '../src/features/home/models/UserConfig';
+import { BACKGROUND_CASES, CUSTOM_PICTURE, paintedSkin } from './mallSupport';
 import { harnessCaller, phoneFile, withPhonePage, type PhonePage } from './support/phone';
 
 phoneFile({ standIn: 'own' });
@@ -28,12 +30,16 @@ interface Opening {
   refused?: string[];
   packageLookup?: PackageLookup;
   mode?: 'light' | 'dark';
+  preferences?: Record<string, unknown>;
+  /** The learner's own background picture is in the documents directory. */
+  picture?: boolean;
 }
 
 async function onAbout(opening: Opening, fn: (phone: PhonePage) => Promise<void>): Promise<void> {
   await withPhonePage(
     {
       open: 'harness',
+      preferences: opening.preferences,
       beforeOpen: async ({ page, context }) => {
         await page.addInitScript(recordOpens, opening.refused ?? []);
         await context.grantPermissions(['clipboard-read', 'clipboard-write']);
@@ -41,6 +47,8 @@ async function onAbout(opening: Opening, fn: (phone: PhonePage) => Promise<void>
     },
     async (phone) => {
       if (opening.packageLookup) await call(phone.page, 'setPackageLookup', opening.packageLookup);
+      if (opening.picture)
+        await call(phone.page, 'writeDocument', CUSTOM_PICTURE.name, CUSTOM_PICTURE.base64);
       await call(phone.page, 'mountRoute', '/about', opening.mode ?? 'light');
       await phone.page.getByText('体验AI记词的全新方式').waitFor();
       await fn(phone);
@@ -188,6 +196,22 @@ describe('version', () => {
         )
         .toBe(true);
       expect(await versionLine(page)).toBe('版本: 1.0.0');
+    });
+  });
+});
+
+describe('the background', () => {
+  it.each(BACKGROUND_CASES)('shows %s', async (_case, skin, picture, painted) => {
+    const userConfig = UserConfig.defaultConfig.copyWith(skin).toJsonText();
+    await onAbout({ preferences: { userConfig }, picture }, async ({ page }) => {
+      const screen = page.locator('.MuiCard-root').first().locator('xpath=..');
+      await expect.poll(() => paintedSkin(screen)).toEqual(painted);
+    });
+  });
+
+  it('paints no skin without a stored configuration', async () => {
+    await onAbout({ picture: true }, async ({ page }) => {
+      expect(await paintedSkin(page.locator('.MuiCard-root').first().locator('xpath=..'))).toBeNull();
     });
   });
 });

@@ -3,6 +3,8 @@
 // for the balance once per opening and after each reload of the user info.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { UserConfig } from '../src/features/home/models/UserConfig';
+import { BACKGROUND_CASES, CUSTOM_PICTURE, paintedSkin } from './mallSupport';
 import { harnessCaller, phoneFile, preferencesOf, withPhonePage, type PhonePage } from './support/phone';
 
 const env = phoneFile({ standIn: 'own' });
@@ -13,6 +15,8 @@ interface Opening {
   preferences?: Record<string, unknown>;
   loggedIn?: boolean;
   mode?: 'light' | 'dark';
+  /** The learner's own background picture is in the documents directory. */
+  picture?: boolean;
 }
 
 /** The profile as the only route; with `loggedIn`, after a real login at the stand-in. */
@@ -26,6 +30,7 @@ async function onProfile(opening: Opening, fn: (phone: PhonePage) => Promise<voi
       expect(login.success).toBe(true);
     }
     await standIn.control.resetRequests();
+    if (opening.picture) await call(page, 'writeDocument', CUSTOM_PICTURE.name, CUSTOM_PICTURE.base64);
     await call(page, 'mountRoute', '/profile', opening.mode ?? 'light');
     await page.getByText('提示：登录后可进行更多高级操作。').waitFor();
     await fn(phone);
@@ -227,4 +232,14 @@ describe('a logged-in learner', () => {
       });
     },
   );
+});
+
+describe('the background', () => {
+  it.each(BACKGROUND_CASES)('shows %s', async (_case, skin, picture, painted) => {
+    const userConfig = UserConfig.defaultConfig.copyWith(skin).toJsonText();
+    await onProfile({ preferences: { userConfig }, picture }, async ({ page }) => {
+      const screen = page.locator('.MuiCard-root').first().locator('xpath=..');
+      await expect.poll(() => paintedSkin(screen)).toEqual(painted);
+    });
+  });
 });

@@ -6,6 +6,7 @@ import { zipSync } from 'fflate';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { UserConfigJson } from '../src/features/home/models/UserConfig';
+import { BACKGROUND_CASES, CUSTOM_PICTURE, paintedSkin } from './mallSupport';
 import { harnessCaller, phoneFile, preferencesOf, withPhonePage, type PhonePage } from './support/phone';
 
 phoneFile({ standIn: 'own' });
@@ -18,6 +19,8 @@ interface Opening {
   disabled?: boolean;
   loggedIn?: boolean;
   preferences?: Record<string, unknown>;
+  /** The learner's own background picture is in the documents directory. */
+  picture?: boolean;
 }
 
 async function onSettings(opening: Opening, fn: (phone: PhonePage) => Promise<void>): Promise<void> {
@@ -34,6 +37,7 @@ async function onSettings(opening: Opening, fn: (phone: PhonePage) => Promise<vo
       );
       expect(login.success).toBe(true);
     }
+    if (opening.picture) await call(page, 'writeDocument', CUSTOM_PICTURE.name, CUSTOM_PICTURE.base64);
     const config = { syllabusStartDate: START_DATE, ...opening.config } as UserConfigJson;
     await call(page, 'mountConfig', config, opening.disabled ?? false);
     await page.getByRole('tab', { name: '学习设置' }).waitFor();
@@ -262,6 +266,18 @@ describe('disabled', () => {
       await page.getByRole('button', { name: '保存设置' }).click();
       await expect.poll(() => call(page, 'saveCount')).toBe(2);
       expect(await reported(page)).toEqual([]);
+    });
+  });
+});
+
+describe('the background', () => {
+  it.each(BACKGROUND_CASES)('shows %s behind both tabs', async (_case, skin, picture, painted) => {
+    await onSettings({ config: skin, picture }, async ({ page }) => {
+      const screen = page.locator('.MuiTabs-root').locator('xpath=..');
+      await expect.poll(() => paintedSkin(screen)).toEqual(painted);
+      await page.getByRole('tab', { name: '系统设置' }).click();
+      await page.getByText('数据备份与恢复').waitFor();
+      expect(await paintedSkin(screen)).toEqual(painted);
     });
   });
 });

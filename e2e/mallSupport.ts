@@ -150,3 +150,35 @@ export function paintedSkin(screen: Locator) {
     return { skin, base64: btoa(text) };
   });
 }
+
+/** The learner's own picture as a file of the documents directory, and its full path on the web. */
+export const CUSTOM_PICTURE = {
+  name: 'skin_custom_bg_1760000000000.jpg',
+  path: 'opfs:/documents/skin_custom_bg_1760000000000.jpg',
+  base64: photo('skin_ai_010.png'),
+};
+
+/**
+ * What a screen over the applied skin paints: the case, the configuration's skin fields, whether
+ * the picture file is there, and the skin painted (as `paintedSkin` reads it).
+ */
+export const BACKGROUND_CASES = [
+  [
+    'a skin of the table',
+    { homePageSkin: 'skin_ai_005', customizedBgFilePath: CUSTOM_PICTURE.path },
+    true,
+    { skin: 'skin_ai_005', src: '/assets/images/home_screen/skin_ai_005.png' },
+  ],
+  [
+    'the picked picture',
+    { homePageSkin: 'skin_custom_bg', customizedBgFilePath: CUSTOM_PICTURE.path },
+    true,
+    { skin: 'skin_custom_bg', base64: CUSTOM_PICTURE.base64 },
+  ],
+  [
+    'no picture when its file is gone',
+    { homePageSkin: 'skin_custom_bg', customizedBgFilePath: CUSTOM_PICTURE.path },
+    false,
+    null,
+  ],
+] as const;

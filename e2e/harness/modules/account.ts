@@ -18,6 +18,7 @@ import { installWebPlatform } from '../../../src/platform/web';
 import { AuthService, type AuthResult } from '../../../src/services/auth/AuthService';
 import { registerAppAdapters } from '../../../src/services/recordAdapters';
 import { UserCreditsService } from '../../../src/services/UserCreditsService';
+import { writeDocument as writeDocumentFile } from './mall';
 
 type Mode = 'light' | 'dark';
 
@@ -68,6 +69,12 @@ async function mountWith(first: PageRoute | string, mode: Mode): Promise<void> {
 /** Shows the route table's screen of that name as the only route, in the given theme. */
 export function mountRoute(name: string, mode: Mode = 'light'): Promise<void> {
   return mountWith(name, mode);
+}
+
+/** Writes a documents file from base64, before a screen that reads it is mounted. */
+export async function writeDocument(name: string, base64: string): Promise<void> {
+  await ensurePlatform();
+  await writeDocumentFile(name, base64);
 }
 
 /** Sets how the platform's package lookup answers for the next mount. */

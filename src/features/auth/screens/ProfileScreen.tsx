@@ -25,6 +25,7 @@ import { DeepSeekService, type QuotaUsage } from '../../../services/DeepSeekServ
 import { TrackingService } from '../../../services/TrackingService';
 import { UiUtil } from '../../../utils/UiUtil';
 import { UserConfig } from '../../home/models/UserConfig';
+import { SkinPage, skinBackdropSx } from '../../home/widgets/SkinPage';
 import { maskPhoneNumber } from '../accountText';
 import { showSuccessSnackbar } from '../accountSnackbar';
 
@@ -54,7 +55,7 @@ type Quota = { state: 'loading' } | { state: 'failed' } | { state: 'done'; usage
 export function ProfileScreen() {
   const navigator = useNavigator();
   const mounted = useRef(true);
-  const [, setUserConfig] = useState<UserConfig>(UserConfig.defaultConfig);
+  const [userConfig, setUserConfig] = useState<UserConfig>(UserConfig.defaultConfig);
   const [info, setInfo] = useState<UserInfo>({
     userType: 'guest',
     phone: null,
@@ -190,16 +191,7 @@ export function ProfileScreen() {
   const verified = info.userType === 'verified';
 
   return (
-    <Box
-      sx={{
-        height: '100%',
-        overflowY: 'auto',
-        bgcolor: 'background.default',
-        px: 2,
-        pt: 3,
-        pb: 3,
-      }}
-    >
+    <SkinPage userConfig={userConfig} sx={{ height: '100%', overflowY: 'auto', px: 2, pt: 3, pb: 3 }}>
       {loading ? (
         <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <CircularProgress aria-label="正在加载" />
@@ -311,16 +303,21 @@ export function ProfileScreen() {
             </Card>
           )}
 
-          <Typography sx={{ mt: 1, fontSize: 12, color: 'text.secondary', textAlign: 'center' }}>
+          <Typography
+            sx={[
+              skinBackdropSx,
+              { mt: 1, px: 1.5, py: 0.5, alignSelf: 'center', fontSize: 12, color: 'text.secondary' },
+            ]}
+          >
             提示：登录后可进行更多高级操作。
           </Typography>
         </>
       )}
-    </Box>
+    </SkinPage>
   );
 }
 
-const cardSx: SxProps<Theme> = { p: 2.5, m: 0, borderRadius: '15px' };
+const cardSx: SxProps<Theme> = { p: 2.5, m: 0, borderRadius: '15px', flexShrink: 0 };
 
 function Badge({ verified }: { verified: boolean }) {
   const theme = useTheme();

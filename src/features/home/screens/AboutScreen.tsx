@@ -20,6 +20,7 @@ import { UiUtil } from '../../../utils/UiUtil';
 import { AiManualScreen } from '../../ai_manual/screens/AiManualScreen';
 import { UserConfig } from '../models/UserConfig';
 import { QrCodeView } from '../widgets/QrCodeView';
+import { SkinPage, skinBackdropSx } from '../widgets/SkinPage';
 import { WebPageLink } from './WebViewScreen';
 
 export const ABOUT_LOGO_ASSET = 'assets/logo/velmora_logo_v3.png';
@@ -33,7 +34,7 @@ const log = (message: string) => platform.logger.log(message);
 /** The app's logo, version and slogan, the contacts, help, the download code and the legal footer. */
 export function AboutScreen() {
   const navigator = useNavigator();
-  const [, setUserConfig] = useState<UserConfig>(UserConfig.defaultConfig);
+  const [userConfig, setUserConfig] = useState<UserConfig>(UserConfig.defaultConfig);
   const [version, setVersion] = useState(DEFAULT_VERSION);
 
   useEffect(() => {
@@ -85,19 +86,7 @@ export function AboutScreen() {
   };
 
   return (
-    <Box
-      sx={{
-        height: '100%',
-        overflowY: 'auto',
-        bgcolor: 'background.default',
-        px: 2,
-        pt: 3,
-        pb: 4,
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 2,
-      }}
-    >
+    <SkinPage userConfig={userConfig} sx={{ height: '100%', overflowY: 'auto', px: 2, pt: 3, pb: 4, gap: 2 }}>
       <Card sx={cardSx}>
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}>
           <Box component="img" src={ABOUT_LOGO_ASSET} alt="Velmora" sx={{ width: 80, height: 80 }} />
@@ -165,19 +154,23 @@ export function AboutScreen() {
 
       <Box component="footer" sx={{ textAlign: 'center' }}>
         <Divider />
-        <Box sx={{ mt: 2, display: 'flex', justifyContent: 'center', gap: 1 }}>
-          <WebPageLink title="用户协议" url={BuildSettings.userAgreementUrl} sx={footerLinkSx} />
-          <WebPageLink title="隐私政策" url={BuildSettings.privacyUrl} sx={footerLinkSx} />
-        </Box>
-        {[`ICP备案号: ${BuildSettings.icpNumber}`, BuildSettings.rightsNotice, BuildSettings.companyName].map(
-          (line) => (
+        <Box sx={[skinBackdropSx, { mt: 2, px: 2, py: 1.5 }]}>
+          <Box sx={{ display: 'flex', justifyContent: 'center', gap: 1 }}>
+            <WebPageLink title="用户协议" url={BuildSettings.userAgreementUrl} sx={footerLinkSx} />
+            <WebPageLink title="隐私政策" url={BuildSettings.privacyUrl} sx={footerLinkSx} />
+          </Box>
+          {[
+            `ICP备案号: ${BuildSettings.icpNumber}`,
+            BuildSettings.rightsNotice,
+            BuildSettings.companyName,
+          ].map((line) => (
             <Typography key={line} sx={{ mt: 1, fontSize: 12, color: 'text.secondary' }}>
               {line}
             </Typography>
-          ),
-        )}
+          ))}
+        </Box>
       </Box>
-    </Box>
+    </SkinPage>
   );
 }
 

@@ -22,6 +22,7 @@ import { TrackingService } from '../../../services/TrackingService';
 import { UiUtil } from '../../../utils/UiUtil';
 import { USER_CONFIG_KEY, UserConfig, type UserConfigChanges } from '../models/UserConfig';
 import { NumberInputWithIncrementDecrement } from '../widgets/NumberInputWithIncrementDecrement';
+import { SkinPage } from '../widgets/SkinPage';
 import {
   FROM_RANGE,
   QUIZ_COUNT_RANGE,
@@ -205,7 +206,7 @@ export function ConfigScreen({ userConfig, onChanged, onSave, disabled }: Config
   );
 
   return (
-    <Box sx={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column' }}>
+    <SkinPage userConfig={config} sx={{ position: 'relative', height: '100%' }}>
       <Tabs
         value={tab}
         variant="fullWidth"
@@ -241,7 +242,7 @@ export function ConfigScreen({ userConfig, onChanged, onSave, disabled }: Config
         <SaveIcon sx={{ mr: 1 }} />
         保存设置
       </Fab>
-    </Box>
+    </SkinPage>
   );
 }
 

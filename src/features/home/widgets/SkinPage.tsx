@@ -2,7 +2,7 @@
 // the learner's own picture when its file exists, covering the page; the theme's background where
 // none is drawn.
 import Box from '@mui/material/Box';
-import type { SxProps, Theme } from '@mui/material/styles';
+import { alpha, type SxProps, type Theme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { CUSTOM_BACKGROUND_SKIN } from '../../credits/customBackground';
 import { useCustomPicture } from '../../credits/useCustomPicture';
@@ -40,4 +40,9 @@ export function SkinPage({ userConfig, sx, children }: SkinPageProps) {
       {children}
     </Box>
   );
+}
+
+/** Behind text that stands on the page itself rather than on a card, so it reads over any picture. */
+export function skinBackdropSx(theme: Theme) {
+  return { bgcolor: alpha(theme.palette.background.paper, 0.85), borderRadius: '15px' };
 }
