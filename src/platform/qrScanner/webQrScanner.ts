@@ -3,6 +3,7 @@
 // once from its bytes.
 import type { ImageSource } from '../ocr/types';
 import type { AppLifecycle } from '../types';
+import { playingVideo } from '../camera/webCamera';
 import { decodePixels, prepareDecoder } from './decode';
 import { ScannerCore } from './scannerCore';
 import type { BarcodeCapture, QrScanner, QrScanning } from './types';
@@ -57,16 +58,7 @@ export class WebQrScanner extends ScannerCore {
       media.getUserMedia({ audio: false, video: { facingMode: { ideal: 'environment' } } }),
       prepareDecoder(),
     ]);
-    const video = document.createElement('video');
-    video.muted = true;
-    video.playsInline = true;
-    video.srcObject = stream;
-    try {
-      await video.play();
-    } catch (error) {
-      for (const track of stream.getTracks()) track.stop();
-      throw error;
-    }
+    const video = await playingVideo(stream);
     this.stream = stream;
     this.video = video;
     this.torchOn = false;

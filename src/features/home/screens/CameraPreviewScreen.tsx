@@ -9,12 +9,13 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { PageRoute, useNavigator, useRoute } from '../../../app/navigator';
 import { showSnackbar } from '../../../app/ui';
 import type { CameraController, TextRecognizer } from '../../../platform';
 import { TrackingService } from '../../../services/TrackingService';
 import { CameraPreviewState, MAX_PHOTOS, type CapturedPhoto } from './CameraPreviewScreen.state';
+import { CameraVideo } from '../widgets/CameraVideo';
 import { WordSelectionScreen } from './WordSelectionScreen';
 
 export interface CameraPreviewScreenProps {
@@ -26,26 +27,6 @@ export interface CameraPreviewScreenProps {
 
 function snackbar(message: string): void {
   showSnackbar({ message, duration: 2000 });
-}
-
-function Preview({ stream }: { stream: MediaStream | null }) {
-  const video = useRef<HTMLVideoElement>(null);
-  useEffect(() => {
-    const element = video.current;
-    if (!element) return;
-    element.srcObject = stream;
-    if (stream) element.play().catch(() => undefined);
-  }, [stream]);
-  return (
-    <Box
-      component="video"
-      ref={video}
-      muted
-      playsInline
-      aria-label="相机预览"
-      sx={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block', bgcolor: '#000' }}
-    />
-  );
 }
 
 function Thumbnail({ photo, onRemove }: { photo: CapturedPhoto; onRemove: () => void }) {
@@ -108,8 +89,8 @@ export function CameraPreviewScreen({ controller, recognizer }: CameraPreviewScr
   return (
     <Box sx={{ position: 'relative', height: '100%', overflow: 'hidden', bgcolor: '#000' }}>
       <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
-        <Box sx={{ flex: 1, minHeight: 0 }}>
-          <Preview stream={controller.previewStream} />
+        <Box sx={{ flex: 1, minHeight: 0, bgcolor: '#000' }}>
+          <CameraVideo stream={controller.previewStream} label="相机预览" />
         </Box>
         <Box
           role="region"

@@ -9,10 +9,11 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { useNavigator, useRoute } from '../../../app/navigator';
 import { showDialog, showSnackbar } from '../../../app/ui';
 import { TrackingService } from '../../../services/TrackingService';
+import { CameraVideo } from '../widgets/CameraVideo';
 import { QrScannerState, type QrScannerUi } from './QRScannerScreen.state';
 
 export interface QRScannerScreenProps {
@@ -59,26 +60,6 @@ function ScannerOverlayPainter() {
         ))}
       </Box>
     </Box>
-  );
-}
-
-function CameraView({ stream }: { stream: MediaStream | null }) {
-  const video = useRef<HTMLVideoElement>(null);
-  useEffect(() => {
-    const element = video.current;
-    if (!element) return;
-    element.srcObject = stream;
-    if (stream) element.play().catch(() => undefined);
-  }, [stream]);
-  return (
-    <Box
-      component="video"
-      ref={video}
-      muted
-      playsInline
-      aria-label="相机画面"
-      sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
-    />
   );
 }
 
@@ -132,7 +113,9 @@ export function QRScannerScreen({ prefix }: QRScannerScreenProps) {
   const error = scanner?.error ?? null;
   return (
     <Box sx={{ position: 'relative', height: '100%', overflow: 'hidden', bgcolor: '#000' }}>
-      <CameraView stream={error ? null : (scanner?.previewStream ?? null)} />
+      <Box sx={{ position: 'absolute', inset: 0 }}>
+        <CameraVideo stream={error ? null : (scanner?.previewStream ?? null)} label="相机画面" />
+      </Box>
       <ScannerOverlayPainter />
       {error && (
         <Box

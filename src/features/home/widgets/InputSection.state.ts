@@ -31,10 +31,15 @@ export type MenuValue = 'recommend' | 'camera' | 'gallery' | 'starred_words' | '
 /** What the panel is handed by the home screen, read anew at every use. */
 export interface InputSectionInputs {
   userConfig: UserConfig;
+  /** Read for the word-book choice, written for "userConfig". */
   prefs: PreferencesStore;
+  /** A home stream runs: every control and menu entry does nothing. */
   isGenerating: boolean;
+  /** Asks the home screen to generate for the text. */
   onGenerate: (text: string) => void;
+  /** Whether the field holds text now. */
   onHasText: (value: boolean) => void;
+  /** "userConfig" was rewritten: the owner reloads it. */
   onConfigChanged: () => void;
 }
 

@@ -29,29 +29,19 @@ import {
 import { PageRoute, useNavigator } from '../../../app/navigator';
 import { showDialog, showSnackbar } from '../../../app/ui';
 import { ErrorDialog } from '../../../error_handling/ErrorDialog';
-import type { PreferencesStore } from '../../../platform';
 import { UiUtil } from '../../../utils/UiUtil';
 import { showWordShare } from '../../autopilot/widgets/InputSectionLight.share';
-import type { UserConfig } from '../models/UserConfig';
 import { QRScannerScreen } from '../screens/QRScannerScreen';
 import type { InputController } from './InputSection.controller';
 import { ACCENT } from './InputSection.logic';
-import { InputSectionState, type MenuValue } from './InputSection.state';
+import { InputSectionState, type InputSectionInputs, type MenuValue } from './InputSection.state';
 import { StorySettingDialog } from './InputSection.story';
 
-export interface InputSectionProps {
+export interface InputSectionProps extends InputSectionInputs {
   /** The home screen's input text. */
   controller: InputController;
   /** Given the field's element, for the owner's focus handling. */
   inputRef?: (element: HTMLElement | null) => void;
-  userConfig: UserConfig;
-  prefs: PreferencesStore;
-  /** A home stream runs: every control and menu entry does nothing. */
-  isGenerating: boolean;
-  onGenerate: (text: string) => void;
-  onHasText: (value: boolean) => void;
-  /** "userConfig" was rewritten: the owner reloads it. */
-  onConfigChanged: () => void;
 }
 
 const GREY = '#9E9E9E';
