@@ -67,6 +67,7 @@ describe('the word and sentence choice', () => {
           done: true,
           value: { selectedWords: [false, true], selectedSentences: [false] },
         });
+      await dialog.waitFor({ state: 'detached' });
       await callGather(page, 'openSentences', ['a'], ['a'], 'x. y', 'x.');
       await page.getByRole('dialog', { name: '编辑显示内容' }).getByRole('button', { name: '取消' }).click();
       await settled(page);
