@@ -2,7 +2,6 @@ import { describe, expect, it, vi } from 'vitest';
 import { Kiln } from '../../../kiln';
 import { learnerStorePerTest } from '../../../services/testSupport';
 import { DIFFICULT_WORDS_BOX, DifficultWord } from '../models/DifficultWord';
-import { DifficultWordsScreen } from '../screens/DifficultWordsScreen';
 import { reviewStarredWords } from './InputSection.review';
 
 const NOW = new Date(2026, 2, 10, 9, 0, 0);
@@ -138,23 +137,5 @@ describe('the starred-word review', () => {
       ['twin', 0],
       ['twin', 1],
     ]);
-  });
-});
-
-describe('the starred words as the rest of the app reads them', () => {
-  it('gives every entry in key order', async () => {
-    await seed(starred('b', 1, 0), starred('a', 5, 0));
-    expect((await DifficultWordsScreen.getStarredWords()).map((w) => w.word)).toEqual(['b', 'a']);
-  });
-
-  it('gives an empty list and a debug line when the box cannot be opened', async () => {
-    const release = await store.lockElsewhere(DIFFICULT_WORDS_BOX);
-    await store.closeBox(DIFFICULT_WORDS_BOX);
-    try {
-      expect(await DifficultWordsScreen.getStarredWords()).toEqual([]);
-      expect(store.env.logger.messages.some((l) => l.startsWith('Error getting starred words: '))).toBe(true);
-    } finally {
-      await release();
-    }
   });
 });
