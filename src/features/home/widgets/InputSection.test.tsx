@@ -102,7 +102,7 @@ describe('sending', () => {
     type(text);
     field().focus();
     calls.hasText.length = 0;
-    fireEvent.click(button('发送'));
+    fireEvent.click(button('生成短文'));
     expect(calls.hasText).toEqual([true]);
     expect(calls.generated).toEqual([text]);
     expect(document.activeElement).not.toBe(field());
@@ -112,7 +112,7 @@ describe('sending', () => {
     const { type, button, calls, field } = mount();
     type(words(26, ' '));
     calls.hasText.length = 0;
-    fireEvent.click(button('发送'));
+    fireEvent.click(button('生成短文'));
     await settle();
     expect(screen.getByText('单词数量不能超过25个')).toBeTruthy();
     expect(calls.generated).toEqual([]);
@@ -158,7 +158,7 @@ describe('while the home screen generates', () => {
       fireEvent.click(screen.getByRole('menuitem', { name: label }));
       await settle();
     }
-    for (const name of ['发送', '分享单词二维码', '更多输入方式']) {
+    for (const name of ['生成短文', '分享单词二维码', '更多输入方式']) {
       expect(button(name).hasAttribute('disabled')).toBe(true);
     }
     // The chip is no button then.

@@ -197,7 +197,12 @@ export function InputSection(props: InputSectionProps) {
         >
           <AddCircleOutlineIcon sx={{ fontSize: 26 }} />
         </IconButton>
-        <IconButton aria-label="发送" disabled={isGenerating} onClick={() => state.send()} sx={disabledGrey}>
+        <IconButton
+          aria-label="生成短文"
+          disabled={isGenerating}
+          onClick={() => state.send()}
+          sx={disabledGrey}
+        >
           <SendIcon sx={{ fontSize: 24 }} />
         </IconButton>
       </Box>
