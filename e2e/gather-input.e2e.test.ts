@@ -221,7 +221,7 @@ describe('how the panel looks', () => {
           await page.getByRole('button', { name: '更多输入方式' }).click();
           await page.getByRole('menu').waitFor();
           await snap(page, `gather-input-menu-${mode}`);
-          await page.keyboard.press('Escape');
+          await page.getByRole('menu').press('Escape');
           await page.getByRole('menu').waitFor({ state: 'detached' });
           await page.getByRole('button', { name: /^故事场景/ }).click();
           await page.getByRole('dialog').getByText('选择或输入故事场景').waitFor();
