@@ -1,6 +1,7 @@
 // How the passage study screen looks at 390×844 in both themes: long Chinese texts, the page
-// with nothing generated, a slow history, an essay stalled before and after its first text, a failed essay. Nothing may run
-// off the screen's width; the pictures go to e2e/.artifacts/passage-look-*.png.
+// with nothing generated, a slow history, an essay stalled before and after its first text, a
+// failed essay. Nothing may run off the screen's width; the pictures go to
+// e2e/.artifacts/passage-look-*.png.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
