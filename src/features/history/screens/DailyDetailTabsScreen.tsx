@@ -37,6 +37,8 @@ export function DailyDetailTabsScreen({
 }: DailyDetailTabsScreenProps) {
   const pager = useRef<PageViewHandle>(null);
   const [page, setPage] = useState(0);
+  // The page the learner is on or was last sent to by a dot: a slide away leaves the page at once.
+  const [heading, setHeading] = useState(0);
   const pages = items.length > 0 ? (['cards', 'words'] as const) : (['words', 'cards'] as const);
 
   useEffect(() => {
@@ -62,12 +64,17 @@ export function DailyDetailTabsScreen({
       <PageView
         ref={pager}
         pageCount={2}
-        onPageChanged={setPage}
+        // A finger stops a slide where it is; the page it rests on next is reported as usual.
+        onTouchStart={() => setHeading(page)}
+        onPageChanged={(index) => {
+          setPage(index);
+          setHeading(index);
+        }}
         aria-label="学习详情"
         style={{ flex: 1, minHeight: 0 }}
         renderPage={(index) =>
           pages[index] === 'cards' ? (
-            <DailyDetailCardScreen day={day} items={items} onRestore={onRestore} shown={page === index} />
+            <DailyDetailCardScreen day={day} items={items} onRestore={onRestore} shown={heading === index} />
           ) : (
             <DailyDetailWordScreen day={day} memories={memories} userConfig={userConfig} />
           )
@@ -77,7 +84,10 @@ export function DailyDetailTabsScreen({
         count={2}
         current={page}
         color="#E0E0E0"
-        onDotTap={(index) => pager.current?.goToPage(index, { duration: DOT_SLIDE_MS, easing: easeInOut })}
+        onDotTap={(index) => {
+          setHeading(index);
+          pager.current?.goToPage(index, { duration: DOT_SLIDE_MS, easing: easeInOut });
+        }}
       />
     </HistoryPage>
   );
