@@ -47,6 +47,23 @@ describe('the day list', () => {
     });
   });
 
+  it('shows what it has when loading fails: the days of the items, zero totals, a log line', async () => {
+    await withPhonePage(evening, async ({ page, errors, console }) => {
+      await openHistory(page, EXAMPLE, { failReload: 'historyBox is unreadable' });
+      await dayTile(page, '3月3日').waitFor();
+      // The memories were never read: the words of each day come from its items.
+      expect((await dayTiles(page)).map((tile) => [tile.title, tile.words, tile.cards])).toEqual([
+        ['3月5日', 2, 1],
+        ['3月3日', 1, 1],
+      ]);
+      expect(await totals(page)).toEqual({ 学习天数: 0, 学习词汇: 0, 学习次数: 0 });
+      expect(console.filter((line) => line.includes('Error loading history: '))).toEqual([
+        expect.stringContaining('Error loading history: Error: historyBox is unreadable'),
+      ]);
+      expect(errors).toEqual([]);
+    });
+  });
+
   it('lists an item without card versions under 1月1日, the epoch’s day at UTC+8', async () => {
     await withPhonePage(evening, async ({ page }) => {
       await openHistory(page, { items: [{ words: ['zero'], cards: [] }] });

@@ -36,13 +36,15 @@ export interface OpenOptions {
   mode?: 'light' | 'dark';
   /** Starts the lifecycle service as the root app does (default true). */
   lifecycle?: boolean;
+  /** The screen's reload of the history fails with this message. */
+  failReload?: string;
 }
 
 /** Seeds the boxes, then shows the history screen once it has loaded. */
 export async function openHistory(page: Page, seed: Seed, options: OpenOptions = {}): Promise<void> {
   await callHistory(page, 'seed', seed);
   if (options.lifecycle ?? true) await callHistory(page, 'startLifecycle');
-  await callHistory(page, 'mount', { mode: options.mode });
+  await callHistory(page, 'mount', { mode: options.mode, failReload: options.failReload });
   await page.getByRole('group', { name: '学习统计' }).waitFor();
 }
 

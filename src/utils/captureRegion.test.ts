@@ -1,6 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installTestPlatform, type TestPlatform } from '../platform/testing';
-import { shareImageFile, timestampedPngName, writeTemporaryFile } from './captureRegion';
+import {
+  captureThenClose,
+  shareImageFile,
+  timestampedPngName,
+  writeTemporaryFile,
+  type CaptureResult,
+} from './captureRegion';
 
 describe('region images', () => {
   let env: TestPlatform;
@@ -33,5 +39,11 @@ describe('region images', () => {
   it('fails for a file that is not there', async () => {
     await expect(shareImageFile({ dir: 'temporary', path: 'gone.png' })).rejects.toThrow();
     expect(env.share.shared).toEqual([]);
+  });
+
+  it('closes a dialog with the failure when its card is not on screen', async () => {
+    const results: CaptureResult[] = [];
+    await captureThenClose(null, (result) => results.push(result));
+    expect(results).toEqual([{ error: new Error('the card is not on screen') }]);
   });
 });

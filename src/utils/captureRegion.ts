@@ -8,6 +8,8 @@
 //   const file = await captureAndShare(element, { name, ... })    all three; the file stays for the
 //                                                                 receiving app (start-up empties the folder)
 //   timestampedPngName('checkin_card')                            "checkin_card_<milliseconds>.png"
+//   await captureThenClose(element, close)                        a dialog's share button: draws the
+//                                                                 element, then closes with { png } or { error }
 //
 // Capture while the element is on screen: a dialog's content must be captured before the dialog
 // closes. html-to-image loads on the first capture.
@@ -37,6 +39,23 @@ export async function captureRegion(element: HTMLElement, options: CaptureOption
   });
   if (!blob) throw new Error('the region could not be drawn');
   return new Uint8Array(await blob.arrayBuffer());
+}
+
+/** What a dialog that draws its own content before closing answers. */
+export type CaptureResult = { png: Uint8Array } | { error: unknown };
+
+/** Draws the element while it is still on screen, then closes with its PNG bytes or the failure. */
+export async function captureThenClose(
+  element: HTMLElement | null,
+  close: (result: CaptureResult) => void,
+  options: CaptureOptions = {},
+): Promise<void> {
+  try {
+    if (!element) throw new Error('the card is not on screen');
+    close({ png: await captureRegion(element, options) });
+  } catch (error) {
+    close({ error });
+  }
 }
 
 export function timestampedPngName(prefix: string): string {

@@ -152,6 +152,18 @@ function memoryOf(seed: SeedMemory): WordMemory {
   });
 }
 
+/**
+ * The stored configuration with the first-run choices made, so that the home screen below opens
+ * no first-run dialog over the history.
+ */
+async function storeConfig(changes: Record<string, unknown> = {}): Promise<void> {
+  const config = UserConfig.fromJson({
+    ...UserConfig.defaultConfig.copyWith({ hasSkippedInitialConfig: true }).toJson(),
+    ...changes,
+  });
+  await platform.preferences.setString(USER_CONFIG_KEY, config.toJsonText());
+}
+
 /** Writes the boxes and preferences as the app would have written them. */
 export async function seed(data: Seed): Promise<void> {
   await setUp();
@@ -177,11 +189,7 @@ export async function seed(data: Seed): Promise<void> {
       }),
     );
   }
-  const config = UserConfig.fromJson({
-    ...UserConfig.defaultConfig.copyWith({ hasSkippedInitialConfig: true }).toJson(),
-    ...data.config,
-  });
-  await platform.preferences.setString(USER_CONFIG_KEY, config.toJsonText());
+  await storeConfig(data.config);
   if (data.nickname) await platform.preferences.setString('user_nickname', data.nickname);
 }
 
@@ -216,6 +224,7 @@ export async function seedMany(itemCount: number, memoryCount: number, days: num
     ]);
   }
   await memories.putAll(new Map(entries));
+  await storeConfig();
 }
 
 /** Starts the lifecycle service as the root app does (the study minutes come from it). */
@@ -226,6 +235,22 @@ export async function startLifecycle(): Promise<void> {
 
 export interface MountOptions {
   mode?: 'light' | 'dark';
+  /** Every reload of the history after the first fails with this message (an unreadable box). */
+  failReload?: string;
+}
+
+class FailingReload extends HistoryModel {
+  private loaded = false;
+
+  constructor(private readonly message: string) {
+    super();
+  }
+
+  override async init(): Promise<void> {
+    if (this.loaded) throw new Error(this.message);
+    await super.init();
+    this.loaded = true;
+  }
 }
 
 /** The app's frame with a home screen, and the history screen pushed over it. */
@@ -233,7 +258,7 @@ export async function mount(options: MountOptions = {}): Promise<void> {
   await setUp();
   document.body.style.margin = '0';
   look.set(options.mode ?? 'light');
-  history = new HistoryModel();
+  history = options.failReload ? new FailingReload(options.failReload) : new HistoryModel();
   await history.init();
   navigator = new AppNavigator({
     initialRoute: new PageRoute(() => createElement(HomeScreen), { name: '/homepage' }),

@@ -14,7 +14,7 @@ import Typography from '@mui/material/Typography';
 import { green, red } from '@mui/material/colors';
 import { alpha, useTheme } from '@mui/material/styles';
 import { useRef, useState, type ReactNode } from 'react';
-import { captureRegion } from '../../../utils/captureRegion';
+import { captureThenClose, type CaptureResult } from '../../../utils/captureRegion';
 import { wholeDays } from '../services/planFigures';
 import type { PlanFigures } from '../screens/WordPlanScreen.state';
 
@@ -23,7 +23,7 @@ const GOOD = green[700];
 const BAD = red[700];
 
 /** What the check-in dialog closes with: the drawn card, or why it could not be drawn. */
-export type CheckInResult = { png: Uint8Array } | { error: unknown };
+export type CheckInResult = CaptureResult;
 
 function StatItem({
   label,
@@ -203,14 +203,9 @@ export interface CheckInCardDialogProps {
 export function CheckInCardDialog({ figures, nickname, close }: CheckInCardDialogProps) {
   const region = useRef<HTMLDivElement>(null);
   const [drawing, setDrawing] = useState(false);
-  const share = async () => {
+  const share = () => {
     setDrawing(true);
-    try {
-      if (!region.current) throw new Error('the check-in card is not on screen');
-      close({ png: await captureRegion(region.current) });
-    } catch (error) {
-      close({ error });
-    }
+    void captureThenClose(region.current, close);
   };
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
@@ -225,7 +220,7 @@ export function CheckInCardDialog({ figures, nickname, close }: CheckInCardDialo
           variant="contained"
           sx={{ bgcolor: '#1E88E5', color: '#FFFFFF' }}
           disabled={drawing}
-          onClick={() => void share()}
+          onClick={share}
         >
           打卡分享
         </Button>

@@ -6,11 +6,19 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type Ref } from 'react';
 import { useHistoryModel } from '../../../app/AppProviders';
 import { PageRoute, useNavigator } from '../../../app/navigator';
+import { showDialog, showSnackbar } from '../../../app/ui';
 import { platform } from '../../../platform';
+import { AuthService } from '../../../services/auth/AuthService';
 import { TrackingService } from '../../../services/TrackingService';
+import {
+  shareImageFile,
+  timestampedPngName,
+  writeTemporaryFile,
+  type CaptureResult,
+} from '../../../utils/captureRegion';
 import { WordMemoryService } from '../../../services/WordMemoryService';
 import type { WordMemory } from '../../autopilot/models/WordMemory';
 import { USER_CONFIG_KEY, UserConfig } from '../../home/models/UserConfig';
@@ -18,12 +26,16 @@ import { HomeScreen } from '../../home/screens/HomeScreen';
 import type { HistoryItemSnapshot } from '../models/HistoryItemSnapshot';
 import {
   calculateLearningStats,
+  checkInFigures,
   dailyStudySeconds,
   dayGroups,
+  studyDayOf,
   studyDays,
   type LearningStats,
   type StudyDay,
 } from '../services/studyDays';
+import { CheckInCard } from '../widgets/CheckInCard';
+import { CheckInDialog, checkInDialogOptions } from '../widgets/CheckInDialog';
 import { DAILY_CARD_GAP, DAILY_CARD_HEIGHT, DailyCard } from '../widgets/DailyCard';
 import { HistoryPage } from '../widgets/HistoryPage';
 import { LazyColumn } from '../widgets/LazyColumn';
@@ -41,6 +53,38 @@ export function historyRestoreArguments(item: HistoryItemSnapshot) {
     source: 'history_restore',
     selectedVersions: item.latestSubCardVersions(),
   };
+}
+
+/**
+ * The check-in card of a day, drawn from the app-wide history as it is now (the dialog may stay
+ * open over a new card) and the memories and totals of the screen's opening.
+ */
+function DayCheckInCard({
+  day,
+  memories,
+  totals,
+  nickname,
+  cardRef,
+}: {
+  day: Date;
+  memories: readonly WordMemory[];
+  totals: LearningStats;
+  nickname: string;
+  cardRef: Ref<HTMLDivElement>;
+}) {
+  const history = useHistoryModel();
+  const dark = useTheme().palette.mode === 'dark';
+  const figures = checkInFigures(studyDayOf(dayGroups(history.items, memories, dailyStudySeconds()), day));
+  return (
+    <CheckInCard
+      ref={cardRef}
+      day={day}
+      figures={figures}
+      totals={{ days: totals.uniqueDays, words: totals.uniqueWords, items: totals.totalSessions }}
+      nickname={nickname}
+      dark={dark}
+    />
+  );
 }
 
 export function HistoryScreen() {
@@ -109,8 +153,43 @@ export function HistoryScreen() {
     );
   }
 
-  function checkIn(day: StudyDay) {
-    void day;
+  // A second tap while the first one is still fetching the nickname opens no second dialog.
+  const checkingIn = useRef(false);
+
+  async function shareCheckInCard(day: StudyDay) {
+    if (checkingIn.current) return;
+    checkingIn.current = true;
+    try {
+      const nickname = await AuthService.getUserNickname();
+      const result = await showDialog<CaptureResult | false>(
+        (close) => (
+          <CheckInDialog
+            close={close}
+            card={(ref) => (
+              <DayCheckInCard
+                day={day.day}
+                memories={memories}
+                totals={totals}
+                nickname={nickname}
+                cardRef={ref}
+              />
+            )}
+          />
+        ),
+        checkInDialogOptions,
+      );
+      if (!result) return;
+      if ('error' in result) throw result.error;
+      // The file stays: the receiving app may read it after the sheet has returned, and start-up
+      // empties the temporary directory.
+      const file = await writeTemporaryFile(timestampedPngName('checkin_card'), result.png);
+      await shareImageFile(file);
+    } catch (error) {
+      log(`Check-in share failed: ${String(error)}`);
+      showSnackbar({ message: `分享失败: ${String(error)}`, duration: 2000 });
+    } finally {
+      checkingIn.current = false;
+    }
   }
 
   if (loading) {
@@ -161,7 +240,7 @@ export function HistoryScreen() {
                 position={index}
                 lastTapped={day.key === lastTapped}
                 onTap={() => openDay(day)}
-                onCheckIn={() => checkIn(day)}
+                onCheckIn={() => void shareCheckInCard(day)}
               />
             );
           }}

@@ -1,11 +1,15 @@
-// The check-in dialog: the card on a transparent ground, "取消" and "打卡分享" under it.
+// The check-in dialog: the card on a transparent ground, "取消" and "打卡分享" under it. Sharing
+// draws the card to PNG bytes while it is still on screen, then closes with them; "取消" closes
+// with false, a dismissal with nothing.
 //
-//   const share = await showDialog<boolean>((close) => <CheckInDialog card={card} close={close} />,
-//                                           checkInDialogOptions);
+//   const result = await showDialog<CaptureResult | false>(
+//     (close) => <CheckInDialog card={(ref) => <CheckInCard ref={ref} ... />} close={close} />,
+//     checkInDialogOptions);
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import type { ReactNode } from 'react';
+import { useRef, useState, type ReactNode, type Ref } from 'react';
 import type { DialogOptions } from '../../../app/ui';
+import { captureThenClose, type CaptureResult } from '../../../utils/captureRegion';
 
 export const checkInDialogOptions: DialogOptions = {
   dialogProps: {
@@ -18,17 +22,32 @@ export const checkInDialogOptions: DialogOptions = {
   },
 };
 
-export function CheckInDialog({ card, close }: { card: ReactNode; close: (share: boolean) => void }) {
+export function CheckInDialog({
+  card,
+  close,
+}: {
+  card: (ref: Ref<HTMLDivElement>) => ReactNode;
+  close: (result: CaptureResult | false) => void;
+}) {
+  const region = useRef<HTMLDivElement>(null);
+  const [drawing, setDrawing] = useState(false);
+
+  function share() {
+    setDrawing(true);
+    void captureThenClose(region.current, close);
+  }
+
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-      {card}
+      {card(region)}
       <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1, width: '100%', mt: 1.5 }}>
-        <Button onClick={() => close(false)} sx={{ color: '#FFFFFF', fontSize: 15 }}>
+        <Button disabled={drawing} onClick={() => close(false)} sx={{ color: '#FFFFFF', fontSize: 15 }}>
           取消
         </Button>
         <Button
           variant="contained"
-          onClick={() => close(true)}
+          disabled={drawing}
+          onClick={share}
           sx={{ bgcolor: '#1976D2', color: '#FFFFFF', fontSize: 15, borderRadius: 5, px: 2.5 }}
         >
           打卡分享
