@@ -1,4 +1,5 @@
-// Helpers of the drill tests: calling a harness module inside the page, and a real touch swipe.
+// Helpers of the drill tests: the phone page they run on, calling a harness module inside it, and a
+// real touch swipe.
 import type { Page } from 'playwright-core';
 import { withPhonePage, type PhonePage } from './support/phone';
 
