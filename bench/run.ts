@@ -5,6 +5,7 @@ import path from 'node:path';
 import { runBrowser } from './browser';
 import { historyTargets, runHistory } from './history';
 import { homeTargets, runHome } from './home';
+import { passageTargets, runPassage } from './passage';
 import { runNode, type Results } from './node';
 import { printReport, type Target } from './report';
 
@@ -31,6 +32,7 @@ if (!args.has('--no-browser')) {
     Object.assign(results, await runBrowser(root, sizes.writes, sizes.trials));
     Object.assign(results, await runHome(root, sizes.trials));
     Object.assign(results, await runHistory(root, sizes.trials));
+    Object.assign(results, await runPassage(root, sizes.trials));
   } catch (error) {
     console.warn(`Chromium part skipped: ${String(error)}`);
   }
@@ -86,6 +88,7 @@ const targets: Target[] = [
   { section: 'browserPutAll', title: `Chromium: one batch of ${sizes.writes}, OPFS backend vs IndexedDB` },
   ...homeTargets,
   ...historyTargets,
+  ...passageTargets,
 ];
 
 const { met, missed, unmeasured } = printReport(results, targets);

@@ -391,6 +391,28 @@ describe('scripted answers', () => {
     expect(await (await ip()).text()).toBe('127.0.0.1');
   });
 
+  it('keeps an answer with bodyIncludes for the first request whose body holds the text', async () => {
+    const post = (text: string) =>
+      fetch(`${standIn.url}${StandInRoutes.clientLogs}`, { method: 'POST', body: JSON.stringify({ text }) });
+    await standIn.control.script({
+      route: 'clientLogs',
+      responses: [
+        { bodyIncludes: '翻译', status: 503 },
+        { bodyIncludes: '词汇', status: 502 },
+        { status: 501 },
+      ],
+    });
+    // Out of order: each request takes the first answer that fits it.
+    expect((await post('生成词汇列表')).status).toBe(502);
+    expect((await post('其他')).status).toBe(501);
+    expect((await post('翻译成中文')).status).toBe(503);
+    expect(await standIn.control.pending()).toEqual({});
+    // Nothing left that fits: the route answers as usual (a bad usage event).
+    await standIn.control.scriptNext('clientLogs', { bodyIncludes: '翻译', status: 503 });
+    expect((await post('其他')).status).toBe(400);
+    expect(await standIn.control.pending()).toEqual({ [StandInRoutes.clientLogs]: 1 });
+  });
+
   it('stalls a request: it is logged, never answered, and seen as aborted when the client gives up', async () => {
     await standIn.control.scriptNext('balance', { stall: true });
     await expect(

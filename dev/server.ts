@@ -236,7 +236,7 @@ class StandInServer {
         // not JSON: the text is kept
       }
     }
-    const shape = this.scripts.get(url.pathname as RoutePath)?.shift() ?? {};
+    const shape = this.takeScript(url.pathname as RoutePath, entry.body ?? '');
     if (Object.keys(shape).length > 0) entry.scripted = true;
     if (shape.stall) return;
     if (shape.delayMs) await sleep(shape.delayMs);
@@ -246,6 +246,17 @@ class StandInServer {
       return;
     }
     await route.handle({ req, res, url, body, base: this.baseFor(req), shape, entry });
+  }
+
+  /** The first queued answer of the route that fits the body; the request's own when none does. */
+  private takeScript(path: RoutePath, body: string): ScriptedResponse {
+    const queue = this.scripts.get(path);
+    const at = queue?.findIndex(
+      (shape) => shape.bodyIncludes === undefined || body.includes(shape.bodyIncludes),
+    );
+    if (!queue || at === undefined || at < 0) return {};
+    const [{ bodyIncludes: _match, ...shape }] = queue.splice(at, 1);
+    return shape;
   }
 
   private preflight(req: IncomingMessage, res: ServerResponse): void {

@@ -214,7 +214,7 @@ describe('route table', () => {
     ['/homepage', '生成短文'],
     ['/history', '学习天数'],
     ['/syllabus-vocabulary', '单词本'],
-    ['/difficult-words', '标星单词本'],
+    ['/difficult-words', '标星单词 (共0个)'],
     ['/ai-manual', '咨询AI助手'],
     ['/about', '体验AI记词的全新方式'],
   ])('"%s" opens its screen without the name or the arguments of the request', async (name, text) => {

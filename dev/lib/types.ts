@@ -35,6 +35,11 @@ export type LineEnding = 'lf' | 'crlf' | 'cr';
  * stream fields.
  */
 export interface ScriptedResponse {
+  /**
+   * Only for a request whose body holds this text (e.g. a prompt's opening words); requests
+   * without it pass this answer by, and it waits for one that has it.
+   */
+  bodyIncludes?: string;
   status?: number;
   /** A text is sent as it is; any other value as JSON. */
   body?: unknown;

@@ -43,7 +43,7 @@ export function resolveRoute(route: unknown): RoutePath {
 const RESPONSE_KEYS = [
   'status', 'body', 'headers', 'malformed', 'stall', 'delayMs', 'reply', 'chunks', 'chunkDelayMs',
   'splitLines', 'splitUtf8', 'splitDelayMs', 'omitDone', 'noise', 'stallAfterChunks', 'dropAfterChunks',
-  'invalidUtf8', 'lineEnding',
+  'invalidUtf8', 'lineEnding', 'bodyIncludes',
 ] as const; // prettier-ignore
 
 export function checkScriptedResponse(value: unknown, what = 'a scripted response'): ScriptedResponse {
@@ -56,6 +56,7 @@ export function checkScriptedResponse(value: unknown, what = 'a scripted respons
     f.boolOr(key, false);
   }
   f.optText('reply');
+  f.optText('bodyIncludes');
   if (f.has('chunks')) f.texts('chunks');
   const headers = f.optObject('headers');
   if (headers) for (const name of Object.keys(headers.map)) headers.text(name);

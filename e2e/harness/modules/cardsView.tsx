@@ -3,12 +3,15 @@ import Box from '@mui/material/Box';
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import { AppFrame } from '../../../src/app/AppFrame';
+import { AppProviders } from '../../../src/app/AppProviders';
 import type { ThemeMode } from '../../../src/app/AppTheme';
 import { AppNavigator, PageRoute, type Route } from '../../../src/app/navigator';
 import { GroupedWordsScreen } from '../../../src/features/autopilot/screens/GroupedWordsScreen';
 import type { WordItem, WordPlan } from '../../../src/features/autopilot/models/WordPlan';
 import { InputSectionLight } from '../../../src/features/autopilot/widgets/InputSectionLight';
 import { WordCard } from '../../../src/features/autopilot/widgets/WordCard';
+import { HistoryModel } from '../../../src/features/history/models/HistoryModel';
+import { UserCreditsService } from '../../../src/services/UserCreditsService';
 import { useEffect, useState } from 'react';
 
 let root: Root | undefined;
@@ -23,7 +26,14 @@ function mountRoute(route: Route, theme: ThemeMode): void {
   });
   root = createRoot(document.getElementById('root')!);
   // Drawn before the caller goes on, so that the UI host is there for a dialog at once.
-  flushSync(() => root!.render(<AppFrame navigator={navigator!} themeMode={theme} />));
+  // The passage study screen that "开始学习" opens takes the app-wide history and points.
+  flushSync(() =>
+    root!.render(
+      <AppProviders history={new HistoryModel()} credits={new UserCreditsService()}>
+        <AppFrame navigator={navigator!} themeMode={theme} />
+      </AppProviders>,
+    ),
+  );
 }
 
 export function showGrouped(plan: WordPlan, words: readonly WordItem[], theme: ThemeMode): void {

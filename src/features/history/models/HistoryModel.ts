@@ -40,6 +40,23 @@ export class HistoryModel extends ChangeNotifier {
   }
 
   /**
+   * Writes `content` as the next version of its card type for the word list, made now, without
+   * waiting for it: a write that fails is logged.
+   */
+  saveNewVersion(wordList: readonly string[], cardType: string, content: string, configPrompt: string): void {
+    const card = new SubCardItemSnapshot({
+      version: 1,
+      versionCreatedAt: platform.clock.now(),
+      cardType,
+      content,
+      configPrompt,
+    });
+    this.addSubCardToItem(wordList, card).catch((error: unknown) =>
+      platform.logger.log(`Error saving ${cardType} card: ${String(error)}`),
+    );
+  }
+
+  /**
    * Stores a new version of a card for a word list: the version is one more than the highest
    * of its type in the item; the given version and time are ignored. Notifies when written.
    */

@@ -50,7 +50,7 @@ import { UiUtil } from '../../../utils/UiUtil';
 import { WORD_PLANS_BOX, WordPlan } from '../../autopilot/models/WordPlan';
 import { CreditStoreScreen } from '../../credits/screens/CreditStoreScreen';
 import type { HistoryModel } from '../../history/models/HistoryModel';
-import { SubCardItemSnapshot } from '../../history/models/HistoryItemSnapshot';
+import type { SubCardItemSnapshot } from '../../history/models/HistoryItemSnapshot';
 import type { Flashcard } from '../models/Flashcard';
 import type { QuizQuestion } from '../models/QuizQuestion';
 import type { SyllabusGroup } from '../models/SyllabusGroup';
@@ -654,16 +654,7 @@ export class HomeState extends ChangeNotifier {
   }
 
   private saveCard(cardType: string, content: string): void {
-    const card = new SubCardItemSnapshot({
-      version: 1,
-      versionCreatedAt: platform.clock.now(),
-      cardType,
-      content,
-      configPrompt: this.userConfig.toConfigPrompt(),
-    });
-    this.history
-      .addSubCardToItem([...this.words], card)
-      .catch((error: unknown) => log(`Error saving ${cardType} card: ${String(error)}`));
+    this.history.saveNewVersion([...this.words], cardType, content, this.userConfig.toConfigPrompt());
   }
 
   async generateArticle(): Promise<void> {

@@ -134,7 +134,8 @@ describe('turns', () => {
     endTurn(state);
     const left = state.translationPairsShuffleForAnswers.map((p) => p.chinese);
     expect(left).not.toContain(secondAsked);
-    expect(left).toContain(firstAsked);
+    // Two pairs share a translation: when both were asked, the right one takes the wrong one along.
+    if (firstAsked !== secondAsked) expect(left).toContain(firstAsked);
     expect(left).toHaveLength(secondAsked === '我喜欢苹果。' ? 4 : 5);
   });
 

@@ -1,5 +1,5 @@
 // A long press on any piece of a text block, handled once on the block: the pieces carry
-// `data-long-press` and the block spreads these handlers. A finger that moves away, lifts or is
+// `data-long-press` (or match the selector given) and the block spreads these handlers. A finger that moves away, lifts or is
 // cancelled before the time is up presses nothing; the browser's text selection, callout and
 // context menu stay off the block.
 import { useEffect, useRef, type CSSProperties, type PointerEvent } from 'react';
@@ -14,7 +14,11 @@ export const longPressBlockStyle: CSSProperties = {
   WebkitTouchCallout: 'none',
 };
 
-export function useLongPress(onLongPress: (piece: HTMLElement) => void, ms = LONG_PRESS_MS) {
+export function useLongPress(
+  onLongPress: (piece: HTMLElement) => void,
+  ms = LONG_PRESS_MS,
+  selector = '[data-long-press]',
+) {
   const latest = useRef(onLongPress);
   useEffect(() => {
     latest.current = onLongPress;
@@ -29,7 +33,7 @@ export function useLongPress(onLongPress: (piece: HTMLElement) => void, ms = LON
     style: longPressBlockStyle,
     onPointerDown(event: PointerEvent<HTMLElement>) {
       cancel();
-      const piece = (event.target as Element).closest<HTMLElement>('[data-long-press]');
+      const piece = (event.target as Element).closest<HTMLElement>(selector);
       if (!piece || !event.currentTarget.contains(piece)) return;
       const timer = setTimeout(() => {
         pending.current = null;
