@@ -285,13 +285,20 @@ describe('editing the card', () => {
   it('a gallery photo is copied and shown at once; a second one replaces the copy; reopening shows the skin', async () => {
     await phone(async (page) => {
       await open(page);
+      const background = () => page.locator('[data-share-background]').getAttribute('data-share-background');
       for (const round of [1, 2]) {
+        const before = await background();
         await probe(page).nextImagePick({ name: `IMG_${round}.PNG`, mimeType: 'image/png', base64: PHOTO });
         await tool(page, '更换背景').click();
         await page.getByRole('dialog').getByText('选择背景', { exact: true }).waitFor();
         await page.getByRole('dialog').getByRole('button', { name: '从相册选择' }).click();
         await dialogGone(page);
-        await expect.poll(() => page.locator('[data-share-background^="blob:"]').count()).toBe(1);
+        // The new picture shows once it is stored and the copy it replaces is gone.
+        await expect
+          .poll(
+            async () => ((await background()) ?? '').startsWith('blob:') && (await background()) !== before,
+          )
+          .toBe(true);
         await page.clock.runFor(1000);
       }
       const copies = (await call(page, 'files', 'documents')).filter((n) =>
