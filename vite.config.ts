@@ -27,7 +27,12 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'dev/**/*.test.{ts,mjs}', 'tools/**/*.test.{ts,mjs}'],
     environment: 'node',
-    testTimeout: 20000,
+    setupFiles: ['tools/unit-setup.ts'],
+    // Limits in wall time only catch a test that hangs; on a machine busy with other suites a
+    // test that takes a second alone has taken 26 (so have hooks and waits).
+    testTimeout: 60000,
+    hookTimeout: 60000,
+    expect: { poll: { timeout: 15000 } },
     pool: 'forks',
   },
 });

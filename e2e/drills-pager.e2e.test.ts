@@ -2,7 +2,7 @@
 // around the current one, and a width change.
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { callHarness, drillPages, swipe } from './drillsSupport';
+import { callHarness, drillPages, fingerOn, swipe } from './drillsSupport';
 import { withScreenshotOnFailure } from './support/browser';
 import { pauseClock } from './support/phone';
 
@@ -69,6 +69,34 @@ describe('PageView', () => {
     await swipe(page, '[data-page-view]', 300, false, stepMs);
     await atRest(4);
     expect((await state()).changes).toEqual([5, 4]);
+  });
+
+  it('takes no page from a scroll that ends under the finger', async () => {
+    await mount({ initial: 2 });
+    await atRest(2);
+    const finger = await fingerOn(page, '[data-page-view]', -60);
+    try {
+      await finger.move(-60);
+      // As a running fling does when the touch stops it: the scroll ends past the halfway point.
+      await page.evaluate(() => {
+        const element = document.querySelector<HTMLElement>('[data-page-view]')!;
+        element.scrollLeft = 2.6 * element.clientWidth;
+      });
+      await expect
+        .poll(async () => {
+          const s = await state();
+          return s.scrollLeft / s.width;
+        })
+        .toBeGreaterThan(2.5);
+      // Back past halfway to the page it started on, with room to spare (the first pixels of a
+      // drag go to the touch slop).
+      await finger.move(300);
+      await finger.rest();
+    } finally {
+      await finger.lift();
+    }
+    await atRest(2);
+    expect((await state()).changes).toEqual([]);
   });
 
   it('springs back from a short drag without a page change', async () => {

@@ -23,21 +23,14 @@ export function callHarness<T = unknown>(
 }
 
 /**
- * A finger drawn sideways across the element (negative dx: to the left, to the next page), as
- * the browser's own touch scrolling sees it, in 10 moves `stepMs` apart by the events' own time
- * stamps (a smaller step is a faster flick). With `hold`, the finger rests half a second before
- * it lifts, so the release carries no fling.
+ * A finger put on the element (off its centre, on the side a swipe by `dx` starts from), as the
+ * browser's own touch handling sees it; the events carry their own time stamps, so a machine's
+ * load does not change the speed a move reads as. `lift` must end every finger.
  */
-export async function swipe(
-  page: Page,
-  selector: string,
-  dx: number,
-  hold = false,
-  stepMs = 16,
-): Promise<void> {
+export async function fingerOn(page: Page, selector: string, dx: number) {
   const box = await page.locator(selector).first().boundingBox();
-  if (!box) throw new Error(`nothing to swipe at ${selector}`);
-  const x = Math.round(box.x + box.width / 2 + (dx < 0 ? box.width / 4 : -box.width / 4));
+  if (!box) throw new Error(`nothing to touch at ${selector}`);
+  let x = Math.round(box.x + box.width / 2 + (dx < 0 ? box.width / 4 : -box.width / 4));
   const y = Math.round(box.y + Math.min(box.height / 2, 200));
   const cdp = await page.context().newCDPSession(page);
   let timestamp = Date.now() / 1000;
@@ -47,20 +40,51 @@ export async function swipe(
       touchPoints: at === undefined ? [] : [{ x: Math.round(at), y }],
       timestamp,
     });
-  try {
-    await touch('touchStart', x);
-    for (let i = 1; i <= 10; i++) {
+  await touch('touchStart', x);
+  return {
+    /** Draws the finger `by` pixels sideways in `steps` moves `stepMs` apart. */
+    async move(by: number, steps = 10, stepMs = 16) {
+      const from = x;
+      for (let i = 1; i <= steps; i++) {
+        timestamp += stepMs / 1000;
+        await touch('touchMove', from + (by * i) / steps);
+      }
+      x = from + by;
+    },
+    /** Keeps the finger still for `ms`, so the release carries no fling. */
+    async rest(ms = 500) {
+      timestamp += ms / 1000;
+      await touch('touchMove', x);
+    },
+    async lift(stepMs = 16) {
       timestamp += stepMs / 1000;
-      await touch('touchMove', x + (dx * i) / 10);
-    }
-    if (hold) {
-      timestamp += 0.5;
-      await touch('touchMove', x + dx);
-    }
-    timestamp += stepMs / 1000;
-    await touch('touchEnd');
+      try {
+        await touch('touchEnd');
+      } finally {
+        await cdp.detach();
+      }
+    },
+  };
+}
+
+/**
+ * A finger drawn sideways across the element (negative dx: to the left, to the next page) in 10
+ * moves `stepMs` apart (a smaller step is a faster flick). With `hold`, the finger rests half a
+ * second before it lifts, so the release carries no fling.
+ */
+export async function swipe(
+  page: Page,
+  selector: string,
+  dx: number,
+  hold = false,
+  stepMs = 16,
+): Promise<void> {
+  const finger = await fingerOn(page, selector, dx);
+  try {
+    await finger.move(dx, 10, stepMs);
+    if (hold) await finger.rest();
   } finally {
-    await cdp.detach();
+    await finger.lift(stepMs);
   }
 }
 

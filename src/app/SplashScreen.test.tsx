@@ -88,9 +88,12 @@ describe('SplashScreen', () => {
   it('goes on to the next screen when the stored user type is unreadable', async () => {
     env = installTestPlatform({ preferences: { privacyAgreed: true, isFirstLaunch: false, user_type: 7 } });
     const navigator = mountSplash();
+    const splash = navigator.routes[0];
     await act(() => vi.advanceTimersByTimeAsync(1500));
     await act(() => vi.advanceTimersByTimeAsync(100));
     expect(screen.getByRole('heading', { name: '首页' })).toBeTruthy();
-    expect(navigator.routes).toHaveLength(1);
+    // Replaced, not pushed over; the home's own first-run dialog may already be on top of it,
+    // after a real animation frame.
+    expect(navigator.routes).not.toContain(splash);
   });
 });

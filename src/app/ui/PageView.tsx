@@ -134,10 +134,14 @@ export function PageView({
   // The page the last touch started on: its swipe and the fling after it stop next to it. Kept
   // until another kind of scrolling starts, as a fling may set off after the first scroll end.
   const swipeFrom = useRef<number | null>(null);
+  // A finger on the pages holds them: a scroll that ends under it (a fling the touch stopped)
+  // is no page to rest on.
+  const touching = useRef(false);
 
   const settleFromScroll = useCallback(() => {
     const element = scroller.current;
-    if (!element || animation.current || element.clientWidth === 0 || pageCount === 0) return;
+    if (!element || animation.current || touching.current) return;
+    if (element.clientWidth === 0 || pageCount === 0) return;
     arrive(clamp(element.scrollLeft / element.clientWidth, pageCount));
   }, [pageCount, arrive]);
 
@@ -254,11 +258,21 @@ export function PageView({
     // From the page at rest: a late fling of the last swipe may still be under way.
     const onTouchStart = () => {
       stopAnimation();
+      touching.current = true;
       swipeFrom.current = pageRef.current;
+    };
+    // A finger lifted where the pages already rest moves nothing, so no scroll end follows.
+    const onTouchEnd = (event: TouchEvent) => {
+      touching.current = event.touches.length > 0;
+      if (touching.current || element.clientWidth === 0) return;
+      const at = element.scrollLeft / element.clientWidth;
+      if (Math.abs(at - Math.round(at)) < 0.01) settleFromScroll();
     };
     element.addEventListener('scroll', onScroll, { passive: true });
     if (hasScrollEnd) element.addEventListener('scrollend', settleFromScroll);
     element.addEventListener('touchstart', onTouchStart, { passive: true });
+    element.addEventListener('touchend', onTouchEnd, { passive: true });
+    element.addEventListener('touchcancel', onTouchEnd, { passive: true });
     element.addEventListener('wheel', onTakeOver, { passive: true });
     element.addEventListener('keydown', onTakeOver);
     // A new width (a turned phone, a resized window) keeps the page shown.
@@ -274,6 +288,8 @@ export function PageView({
       element.removeEventListener('scroll', onScroll);
       element.removeEventListener('scrollend', settleFromScroll);
       element.removeEventListener('touchstart', onTouchStart);
+      element.removeEventListener('touchend', onTouchEnd);
+      element.removeEventListener('touchcancel', onTouchEnd);
       element.removeEventListener('wheel', onTakeOver);
       element.removeEventListener('keydown', onTakeOver);
       resize?.disconnect();

@@ -6,7 +6,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { useEffect, useRef, useState, type Ref } from 'react';
+import { useEffect, useMemo, useRef, useState, type Ref } from 'react';
 import { useHistoryModel } from '../../../app/AppProviders';
 import { PageRoute, useNavigator } from '../../../app/navigator';
 import { showDialog, showSnackbar } from '../../../app/ui';
@@ -29,6 +29,8 @@ import {
   checkInFigures,
   dailyStudySeconds,
   dayGroups,
+  groupByDay,
+  groupByDayMemoryCombined,
   studyDayOf,
   studyDays,
   type LearningStats,
@@ -192,6 +194,9 @@ export function HistoryScreen() {
     }
   }
 
+  // The memories are read once per opening; only the items are grouped again on each redraw.
+  const memoriesByDay = useMemo(() => groupByDayMemoryCombined(memories), [memories]);
+
   if (loading) {
     return (
       <HistoryPage userConfig={userConfig}>
@@ -204,7 +209,9 @@ export function HistoryScreen() {
 
   // Drawn from the app-wide history on every redraw, so a new card shows at once.
   const empty = history.items.length === 0 && memories.length === 0;
-  const days = empty ? [] : studyDays(dayGroups(history.items, memories, dailyStudySeconds()));
+  const days = empty
+    ? []
+    : studyDays({ itemsByDay: groupByDay(history.items), memoriesByDay, seconds: dailyStudySeconds() });
   return (
     <HistoryPage userConfig={userConfig}>
       <Box sx={{ px: 2, pt: 2, pb: 1 }}>
