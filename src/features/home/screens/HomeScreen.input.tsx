@@ -1,6 +1,5 @@
-// Where the word entry plugs into the home screen: the input panel's body under its heading. A
-// plain field and the generate button stand in until the input section is wired here (replace the
-// body, keep the props).
+// Where the word entry plugs into the home screen: the input panel under its heading, on the home
+// state's text, focus and configuration.
 //
 //   <HomeInputSection state text busy onGenerate onHasText onConfigChanged />
 //     state            the home state: `inputText` / `setInputText`, `attachInput` (the field's
@@ -9,10 +8,10 @@
 //     onGenerate(text) the generate action (the text is not used: the essay reads the input)
 //     onHasText(value) the input holds text, or not
 //     onConfigChanged  the panel changed the stored configuration: the screen reloads it
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import TextField from '@mui/material/TextField';
-import { memo } from 'react';
+import { memo, useState, useSyncExternalStore } from 'react';
+import { platform } from '../../../platform';
+import { InputSection } from '../widgets/InputSection';
+import type { InputController } from '../widgets/InputSection.controller';
 import type { HomeState } from '../state/HomeState';
 
 export interface HomeInputSectionProps {
@@ -24,30 +23,45 @@ export interface HomeInputSectionProps {
   onConfigChanged: () => void;
 }
 
+/** The home state's input text as the panel reads it: listeners hear only changes of the text. */
+function inputControllerOf(state: HomeState): InputController {
+  return {
+    get text() {
+      return state.inputText;
+    },
+    setText: (text) => state.setInputText(text),
+    subscribe(listener) {
+      let last = state.inputText;
+      return state.subscribe(() => {
+        if (state.inputText === last) return;
+        last = state.inputText;
+        listener();
+      });
+    },
+  };
+}
+
 export const HomeInputSection = memo(function HomeInputSection({
   state,
-  text,
   busy,
   onGenerate,
+  onHasText,
+  onConfigChanged,
 }: HomeInputSectionProps) {
+  const [controller] = useState(() => inputControllerOf(state));
+  // Redrawn when the home screen reloads its configuration, not at every change of the state.
+  const userConfig = useSyncExternalStore(state.subscribe, () => state.userConfig);
+  const prefs = useSyncExternalStore(state.subscribe, () => state.prefs);
   return (
-    <>
-      <TextField
-        fullWidth
-        multiline
-        minRows={4}
-        maxRows={8}
-        placeholder="可输入多个单词"
-        slotProps={{ htmlInput: { 'aria-label': '输入单词', autoCapitalize: 'none' } }}
-        inputRef={state.attachInput}
-        value={text}
-        onChange={(event) => state.setInputText(event.target.value)}
-      />
-      <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: 1 }}>
-        <Button variant="contained" disabled={busy} onClick={() => onGenerate(state.inputText)}>
-          生成短文
-        </Button>
-      </Box>
-    </>
+    <InputSection
+      controller={controller}
+      inputRef={state.attachInput}
+      userConfig={userConfig}
+      prefs={prefs ?? platform.preferences}
+      isGenerating={busy}
+      onGenerate={onGenerate}
+      onHasText={onHasText}
+      onConfigChanged={onConfigChanged}
+    />
   );
 });

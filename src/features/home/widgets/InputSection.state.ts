@@ -8,7 +8,7 @@ import { DeepSeekService } from '../../../services/DeepSeekService';
 import { OCRService } from '../../../services/OCRService';
 import { WordMemoryService } from '../../../services/WordMemoryService';
 import { ChangeNotifier } from '../../../utils/ChangeNotifier';
-import { wordListPayload } from '../../autopilot/widgets/InputSectionLight.share';
+import { wordListPayload } from './WordShareDialog';
 import { USER_CONFIG_KEY, type UserConfig } from '../models/UserConfig';
 import { DifficultWordsScreen } from '../screens/DifficultWordsScreen';
 import { getVocabularyWords } from '../services/syllabusBooks';

@@ -13,9 +13,9 @@ import { InputSection } from './InputSection';
 import { TextEditingController } from './InputSection.controller';
 
 const share = vi.hoisted(() => ({ payloads: [] as string[] }));
-vi.mock('../../autopilot/widgets/InputSectionLight.share', async (original) => ({
+vi.mock('./WordShareDialog', async (original) => ({
   ...(await original<object>()),
-  showWordShare: async (payload: string) => void share.payloads.push(payload),
+  showWordShareDialog: async (payload: string) => void share.payloads.push(payload),
 }));
 
 const settle = () => act(async () => {});

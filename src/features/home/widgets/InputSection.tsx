@@ -30,7 +30,7 @@ import { PageRoute, useNavigator } from '../../../app/navigator';
 import { showDialog, showSnackbar } from '../../../app/ui';
 import { ErrorDialog } from '../../../error_handling/ErrorDialog';
 import { UiUtil } from '../../../utils/UiUtil';
-import { showWordShare } from '../../autopilot/widgets/InputSectionLight.share';
+import { showWordShareDialog } from './WordShareDialog';
 import { QRScannerScreen } from '../screens/QRScannerScreen';
 import type { InputController } from './InputSection.controller';
 import { ACCENT } from './InputSection.logic';
@@ -71,7 +71,7 @@ export function InputSection(props: InputSectionProps) {
           void showDialog((close) => (
             <ErrorDialog title={error.title} message={error.message} close={close} />
           )),
-        shareWords: (qrData) => void showWordShare(qrData),
+        shareWords: (qrData) => void showWordShareDialog(qrData),
         scanQr: (prefix) => navigator.push(new PageRoute<string>(() => <QRScannerScreen prefix={prefix} />)),
         storyDialog: (storySetting, options, onDeleted) =>
           showDialog<string>((close) => (
