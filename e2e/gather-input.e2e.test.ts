@@ -181,7 +181,7 @@ describe('while the home screen generates', () => {
         await callGather(page, 'setGenerating', true);
         await page.getByRole('menuitem', { name: '智能复习' }).click();
         await settled(page);
-        for (const name of ['生成短文', '分享单词二维码', '更多输入方式']) {
+        for (const name of ['生成短文', '二维码分享', '更多输入方式']) {
           expect(await page.getByRole('button', { name }).isDisabled()).toBe(true);
         }
         expect(await page.getByRole('button', { name: /^故事场景/ }).count()).toBe(0);

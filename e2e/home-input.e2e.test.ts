@@ -33,7 +33,7 @@ describe('the input panel on the home screen', () => {
       await homeInput(page).fill('apple');
       await page.getByRole('button', { name: '生成短文' }).click();
       await expect.poll(async () => (await homeState(page))?.isGeneratingArticle).toBe(true);
-      for (const name of ['生成短文', '分享单词二维码', '更多输入方式']) {
+      for (const name of ['生成短文', '二维码分享', '更多输入方式']) {
         expect(await page.getByRole('button', { name }).isDisabled()).toBe(true);
       }
       expect((await homeState(page))?.words).toEqual(['apple']);

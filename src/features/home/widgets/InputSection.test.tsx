@@ -135,13 +135,13 @@ describe('the word-list QR code', () => {
     ['nothing after the colon for blanks only', '   ', 'schema:home/input/words:'],
   ])('carries %s', (_name, text, payload) => {
     const { button } = mount({ text });
-    fireEvent.click(button('分享单词二维码'));
+    fireEvent.click(button('二维码分享'));
     expect(share.payloads).toEqual([payload]);
   });
 
   it('is refused for an empty field with the grey notice', async () => {
     const { button } = mount();
-    fireEvent.click(button('分享单词二维码'));
+    fireEvent.click(button('二维码分享'));
     await settle();
     expect(screen.getByText('单词列表为空')).toBeTruthy();
     expect(share.payloads).toEqual([]);
@@ -158,7 +158,7 @@ describe('while the home screen generates', () => {
       fireEvent.click(screen.getByRole('menuitem', { name: label }));
       await settle();
     }
-    for (const name of ['生成短文', '分享单词二维码', '更多输入方式']) {
+    for (const name of ['生成短文', '二维码分享', '更多输入方式']) {
       expect(button(name).hasAttribute('disabled')).toBe(true);
     }
     // The chip is no button then.

@@ -149,7 +149,7 @@ export function InputSection(props: InputSectionProps) {
         }}
       >
         <IconButton
-          aria-label="分享单词二维码"
+          aria-label="二维码分享"
           onClick={() => state.shareQr()}
           disabled={isGenerating}
           sx={{ color: ACCENT, '&.Mui-disabled': { color: ACCENT } }}
