@@ -255,31 +255,19 @@ function keepIdleCallback(): void {
  * Resolves once the page's main thread has run out of work: whatever fired timers and handled
  * events started on it (renders, effects, promise chains) has run. It does not wait for the
  * network, workers or timers still due. Check that something did not happen only after this.
- * An idle callback asked for without a time limit was seen to wait minutes on a loaded machine
- * while the page was idle (one asked for later, with a limit, ran at once in an idle period), so
- * each ask has a limit, and one that ran for the limit rather than for idleness is asked again.
  */
 export async function settled(page: Page): Promise<void> {
   await page.evaluate(
     () =>
       new Promise<void>((resolve, reject) => {
-        type Idle = (cb: (deadline: IdleDeadline) => void, options: { timeout: number }) => void;
-        const idle = (window as unknown as { __velmoraIdle?: Idle }).__velmoraIdle;
-        if (!idle) {
-          reject(new Error('settled() needs a page from withPhonePage'));
-          return;
-        }
-        let asks = 0;
-        const ask = () =>
-          idle(
-            (deadline) => {
-              if (!deadline.didTimeout) resolve();
-              else if (++asks < 40) ask();
-              else reject(new Error('the page never ran out of work in 20 s'));
-            },
-            { timeout: 500 },
-          );
-        ask();
+        // The page's own while it is the browser's: the one kept at the document's start was seen
+        // to get no idle time for many seconds while the page was idle and a fresh ask ran at once.
+        const current = window.requestIdleCallback;
+        const idle = /\[native code\]/.test(Function.prototype.toString.call(current))
+          ? current.bind(window)
+          : (window as unknown as { __velmoraIdle?: (cb: () => void) => void }).__velmoraIdle;
+        if (!idle) reject(new Error('settled() needs a page from withPhonePage'));
+        else idle(() => resolve());
       }),
   );
 }
