@@ -49,8 +49,9 @@ describe('OnboardingScreen', () => {
       await page.getByRole('button', { name: '开始使用' }).click();
       await page.getByRole('heading', { name: '首页' }).waitFor();
       expect(await call(page, 'routeCount')).toBe(1);
-      // Back from the home screen finds nothing to return to.
-      expect(await call(page, 'systemBack')).toBe(false);
+      // Back from the home screen finds nothing to return to: the home screen asks to leave the app.
+      expect(await call(page, 'systemBack')).toBe(true);
+      await page.getByRole('dialog').filter({ hasText: '确认退出' }).waitFor();
       expect(await page.getByText('大脑天生为故事而优化').count()).toBe(0);
 
       const events = (await standIn.control.requests({ path: 'clientLogs' })).map(

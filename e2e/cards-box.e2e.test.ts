@@ -46,7 +46,7 @@ describe('InputSectionLight', () => {
       await cards(page, 'mountWordBox', '  apple banana \n', false);
       await qrButton(page).click();
       expect(await payloadShown(page)).toBe('schema:home/input/words:apple banana');
-      await page.getByRole('dialog').getByRole('button', { name: '关闭' }).click();
+      await page.getByRole('dialog').getByRole('button', { name: '取消' }).click();
       await page.getByRole('dialog').waitFor({ state: 'detached' });
     }));
 

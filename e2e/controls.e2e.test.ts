@@ -103,7 +103,9 @@ describe('VerticalScrollOptions', () => {
     const centre = await wheelCentre(phone.page);
     // From near the wheel's lower edge: the finger may leave the wheel, the scroll goes on.
     const from = { x: centre.x, y: centre.y + 50 };
-    await swipe(phone.cdp, from, { x: from.x, y: from.y - pages * pageHeight });
+    // A quarter page more than asked: the browser keeps the first pixels of a touch as slop, and
+    // how many depends on how the moves were grouped, so an exact distance may snap one short.
+    await swipe(phone.cdp, from, { x: from.x, y: from.y - (pages + 0.25) * pageHeight });
     await expect.poll(ended, { timeout: 10_000 }).toBeGreaterThan(0);
     const page = (await harness(phone.page, 'wheelPage')) as number;
     expect(Math.abs(page - Math.round(page))).toBeLessThan(0.02);

@@ -1,9 +1,8 @@
 // The swiping page view in Chromium: real touch swipes, slides on a test clock, pages mounted
 // around the current one, and a width change.
 import type { Page } from 'playwright-core';
-import { beforeEach, describe, expect, it } from 'vitest';
-import { callHarness, drillPages, fingerOn, swipe } from './drillsSupport';
-import { withScreenshotOnFailure } from './support/browser';
+import { describe, expect, it } from 'vitest';
+import { callHarness, fingerOn, swipe, withDrillPage } from './drillsSupport';
 import { pauseClock } from './support/phone';
 
 interface PagerState {
@@ -16,12 +15,15 @@ interface PagerState {
   inert: boolean[];
 }
 
-const drills = drillPages();
 let page: Page;
 
-beforeEach(async () => {
-  page = await drills.open();
-});
+/** Runs `fn` on a fresh page with the harness loaded; each test mounts the view itself. */
+function open(fn: () => Promise<void>): Promise<void> {
+  return withDrillPage({}, (phone) => {
+    page = phone.page;
+    return fn();
+  });
+}
 
 const state = () => callHarness<PagerState>(page, 'drillsPager', 'state');
 const mount = (options: object = {}) => callHarness(page, 'drillsPager', 'mount', options);
@@ -37,7 +39,7 @@ const atRest = async (index: number) => {
 
 describe('PageView', () => {
   it('moves one page per swipe, reports each page it comes to rest on, and stays at the ends', async () => {
-    await withScreenshotOnFailure(page, 'pager-swipe', async () => {
+    await open(async () => {
       await mount();
       await page.getByRole('heading', { name: '第1页内容' }).waitFor();
       await swipe(page, '[data-page-view]', -300);
@@ -62,53 +64,59 @@ describe('PageView', () => {
     ['a quick flick', 5],
     ['a very fast flick', 2],
   ])('moves one page on %s, however far the fling would carry', async (_how, stepMs) => {
-    await mount({ count: 10, initial: 4 });
-    await atRest(4);
-    await swipe(page, '[data-page-view]', -300, false, stepMs);
-    await atRest(5);
-    await swipe(page, '[data-page-view]', 300, false, stepMs);
-    await atRest(4);
-    expect((await state()).changes).toEqual([5, 4]);
+    await open(async () => {
+      await mount({ count: 10, initial: 4 });
+      await atRest(4);
+      await swipe(page, '[data-page-view]', -300, false, stepMs);
+      await atRest(5);
+      await swipe(page, '[data-page-view]', 300, false, stepMs);
+      await atRest(4);
+      expect((await state()).changes).toEqual([5, 4]);
+    });
   });
 
   it('takes no page from a scroll that ends under the finger', async () => {
-    await mount({ initial: 2 });
-    await atRest(2);
-    const finger = await fingerOn(page, '[data-page-view]', -60);
-    try {
-      await finger.move(-60);
-      // As a running fling does when the touch stops it: the scroll ends past the halfway point.
-      await page.evaluate(() => {
-        const element = document.querySelector<HTMLElement>('[data-page-view]')!;
-        element.scrollLeft = 2.6 * element.clientWidth;
-      });
-      await expect
-        .poll(async () => {
-          const s = await state();
-          return s.scrollLeft / s.width;
-        })
-        .toBeGreaterThan(2.5);
-      // Back past halfway to the page it started on, with room to spare (the first pixels of a
-      // drag go to the touch slop).
-      await finger.move(300);
-      await finger.rest();
-    } finally {
-      await finger.lift();
-    }
-    await atRest(2);
-    expect((await state()).changes).toEqual([]);
+    await open(async () => {
+      await mount({ initial: 2 });
+      await atRest(2);
+      const finger = await fingerOn(page, '[data-page-view]', -60);
+      try {
+        await finger.move(-60);
+        // As a running fling does when the touch stops it: the scroll ends past the halfway point.
+        await page.evaluate(() => {
+          const element = document.querySelector<HTMLElement>('[data-page-view]')!;
+          element.scrollLeft = 2.6 * element.clientWidth;
+        });
+        await expect
+          .poll(async () => {
+            const s = await state();
+            return s.scrollLeft / s.width;
+          })
+          .toBeGreaterThan(2.5);
+        // Back past halfway to the page it started on, with room to spare (the first pixels of a
+        // drag go to the touch slop).
+        await finger.move(300);
+        await finger.rest();
+      } finally {
+        await finger.lift();
+      }
+      await atRest(2);
+      expect((await state()).changes).toEqual([]);
+    });
   });
 
   it('springs back from a short drag without a page change', async () => {
-    await mount({ initial: 2 });
-    await atRest(2);
-    await swipe(page, '[data-page-view]', -40, true);
-    await atRest(2);
-    expect((await state()).changes).toEqual([]);
+    await open(async () => {
+      await mount({ initial: 2 });
+      await atRest(2);
+      await swipe(page, '[data-page-view]', -40, true);
+      await atRest(2);
+      expect((await state()).changes).toEqual([]);
+    });
   });
 
   it('slides to a page over the given time on the clock, and reports it on arrival', async () => {
-    await withScreenshotOnFailure(page, 'pager-slide', async () => {
+    await open(async () => {
       await pauseClock(page);
       await mount();
       await page.getByRole('heading', { name: '第1页内容' }).waitFor();
@@ -137,23 +145,27 @@ describe('PageView', () => {
   });
 
   it('mounts only the pages around the current one and the target of a slide', async () => {
-    await mount({ count: 40, radius: 1 });
-    await page.getByRole('heading', { name: '第1页内容' }).waitFor();
-    expect((await state()).mounted).toEqual([0, 1]);
-    await callHarness(page, 'drillsPager', 'goToPage', 30);
-    await atRest(30);
-    expect((await state()).mounted).toEqual([29, 30, 31]);
-    await swipe(page, '[data-page-view]', -300);
-    await atRest(31);
-    expect((await state()).mounted).toEqual([30, 31, 32]);
+    await open(async () => {
+      await mount({ count: 40, radius: 1 });
+      await page.getByRole('heading', { name: '第1页内容' }).waitFor();
+      expect((await state()).mounted).toEqual([0, 1]);
+      await callHarness(page, 'drillsPager', 'goToPage', 30);
+      await atRest(30);
+      expect((await state()).mounted).toEqual([29, 30, 31]);
+      await swipe(page, '[data-page-view]', -300);
+      await atRest(31);
+      expect((await state()).mounted).toEqual([30, 31, 32]);
+    });
   });
 
   it('keeps the page shown when the width changes', async () => {
-    await mount({ initial: 3 });
-    await atRest(3);
-    await page.setViewportSize({ width: 600, height: 844 });
-    await atRest(3);
-    expect((await state()).width).toBe(600);
-    expect((await state()).changes).toEqual([]);
+    await open(async () => {
+      await mount({ initial: 3 });
+      await atRest(3);
+      await page.setViewportSize({ width: 600, height: 844 });
+      await atRest(3);
+      expect((await state()).width).toBe(600);
+      expect((await state()).changes).toEqual([]);
+    });
   });
 });

@@ -5,19 +5,22 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { callHarness, drillPages } from './drillsSupport';
+import { callHarness, withDrillPage } from './drillsSupport';
 
 const artifacts = path.resolve(import.meta.dirname, '.artifacts');
 
-const drills = drillPages();
 let page: Page;
 
 beforeAll(() => {
   fs.mkdirSync(artifacts, { recursive: true });
 });
 
-async function open(mode: 'light' | 'dark'): Promise<void> {
-  page = await drills.open({ clock: true, mount: ['drills', { mode }] });
+/** Runs `fn` on a fresh page with the drills' opener mounted in that theme, on the test clock. */
+function open(mode: 'light' | 'dark', fn: () => Promise<void>): Promise<void> {
+  return withDrillPage({ clock: true, mount: ['drills', { mode }] }, (phone) => {
+    page = phone.page;
+    return fn();
+  });
 }
 
 const harness = <T = unknown>(fn: string, ...args: unknown[]) => callHarness<T>(page, 'drills', fn, ...args);
@@ -71,75 +74,78 @@ const longHint =
 
 describe.each(['light', 'dark'] as const)('the drill screens in the %s theme', (mode) => {
   it('keep a long phrase, long hints and the slow build inside the screen', async () => {
-    await open(mode);
-    await harness('holdRunner', true);
-    await harness('openSpelling', [
-      {
-        word: 'take care of oneself',
-        meaning: '照顾好自己；保重身体',
-        phonetic: '/teɪk keər ɒv wʌnˈself/',
-        exampleTranslation: longHint,
-      },
-    ]);
-    await page.getByText('加载中...', { exact: true }).waitFor();
-    await shot(`spelling-loading-${mode}`);
-    await harness('holdRunner', false);
-    await page.locator('[data-hint]').waitFor();
-    for (const letter of 'take')
-      await page.locator(`[data-tile="${letter}"]:not([data-placed])`).first().click();
-    await shot(`spelling-${mode}`);
-    expect(await overflowing()).toEqual([]);
-    const [color, paper] = await contrastOf('[data-hint]');
-    expect(color).not.toBe(paper);
-    await expect(page.getByRole('button', { name: '撤销' }).isVisible()).resolves.toBe(true);
+    await open(mode, async () => {
+      await harness('holdRunner', true);
+      await harness('openSpelling', [
+        {
+          word: 'take care of oneself',
+          meaning: '照顾好自己；保重身体',
+          phonetic: '/teɪk keər ɒv wʌnˈself/',
+          exampleTranslation: longHint,
+        },
+      ]);
+      await page.getByText('加载中...', { exact: true }).waitFor();
+      await shot(`spelling-loading-${mode}`);
+      await harness('holdRunner', false);
+      await page.locator('[data-hint]').waitFor();
+      for (const letter of 'take')
+        await page.locator(`[data-tile="${letter}"]:not([data-placed])`).first().click();
+      await shot(`spelling-${mode}`);
+      expect(await overflowing()).toEqual([]);
+      const [color, paper] = await contrastOf('[data-hint]');
+      expect(color).not.toBe(paper);
+      await expect(page.getByRole('button', { name: '撤销' }).isVisible()).resolves.toBe(true);
+    });
   });
 
   it('keep a long sentence and its hint inside the screen, and the results list scrolls under its button', async () => {
-    await open(mode);
-    await harness(
-      'openSentences',
-      [
+    await open(mode, async () => {
+      await harness(
+        'openSentences',
         [
-          'When my grandmother fell ill last winter, my mother had to *look* after her every single day and she never once complained about it.',
-          longHint,
+          [
+            'When my grandmother fell ill last winter, my mother had to *look* after her every single day and she never once complained about it.',
+            longHint,
+          ],
+          ['Extraordinarily *internationalization* matters', '国际化非常重要'],
         ],
-        ['Extraordinarily *internationalization* matters', '国际化非常重要'],
-      ],
-      [{ word: 'look', meaning: '看；照看', phonetic: '/lʊk/', exampleTranslation: longHint }],
-    );
-    await page.locator('[data-blank="look"]').first().click();
-    await page.locator('[data-tile]').first().waitFor();
-    await shot(`sentence-${mode}`);
-    expect(await overflowing()).toEqual([]);
-    const [color, paper] = await contrastOf('[data-sentence-hint]');
-    expect(color).not.toBe(paper);
+        [{ word: 'look', meaning: '看；照看', phonetic: '/lʊk/', exampleTranslation: longHint }],
+      );
+      await page.locator('[data-blank="look"]').first().click();
+      await page.locator('[data-tile]').first().waitFor();
+      await shot(`sentence-${mode}`);
+      expect(await overflowing()).toEqual([]);
+      const [color, paper] = await contrastOf('[data-sentence-hint]');
+      expect(color).not.toBe(paper);
 
-    await harness(
-      'openResults',
-      Array.from({ length: 8 }, (_, i) => [
-        `word${'abcdefgh'[i]}`,
-        i % 2 ? `word${'abcdefgh'[i]}` : 'wo',
-        [longHint],
-      ]),
-    );
-    await page.getByRole('button', { name: '完成挑战' }).waitFor();
-    await shot(`results-${mode}`);
-    expect(await overflowing()).toEqual([]);
-    const button = await page.getByRole('button', { name: '完成挑战' }).boundingBox();
-    expect(button!.y + button!.height).toBeLessThanOrEqual(844);
+      await harness(
+        'openResults',
+        Array.from({ length: 8 }, (_, i) => [
+          `word${'abcdefgh'[i]}`,
+          i % 2 ? `word${'abcdefgh'[i]}` : 'wo',
+          [longHint],
+        ]),
+      );
+      await page.getByRole('button', { name: '完成挑战' }).waitFor();
+      await shot(`results-${mode}`);
+      expect(await overflowing()).toEqual([]);
+      const button = await page.getByRole('button', { name: '完成挑战' }).boundingBox();
+      expect(button!.y + button!.height).toBeLessThanOrEqual(844);
+    });
   });
 });
 
 describe('the applied skin', () => {
   it('paints the skin picture behind the drill', async () => {
-    await open('light');
-    await harness('openSpelling', [{ word: 'cat', meaning: '猫' }], {
-      config: { homePageSkin: 'skin_ai_003' },
+    await open('light', async () => {
+      await harness('openSpelling', [{ word: 'cat', meaning: '猫' }], {
+        config: { homePageSkin: 'skin_ai_003' },
+      });
+      await page.locator('[data-hint]').waitFor();
+      const image = await page
+        .locator('[data-skin]')
+        .evaluate((element) => getComputedStyle(element).backgroundImage);
+      expect(image).toMatch(/assets\/images\/home_screen\/skin_ai_003\.png"\)$/);
     });
-    await page.locator('[data-hint]').waitFor();
-    const image = await page
-      .locator('[data-skin]')
-      .evaluate((element) => getComputedStyle(element).backgroundImage);
-    expect(image).toMatch(/assets\/images\/home_screen\/skin_ai_003\.png"\)$/);
   });
 });

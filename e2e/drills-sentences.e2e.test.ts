@@ -2,8 +2,7 @@
 // tiles, the answers written back, builds overtaken by later taps and swipes, and the results.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { callHarness, drillPages, swipe } from './drillsSupport';
-import { withScreenshotOnFailure } from './support/browser';
+import { callHarness, swipe, withDrillPage } from './drillsSupport';
 
 interface Calls {
   answers: { word: string; typed: string; correct: boolean; ratio: number; openerCard: boolean }[];
@@ -11,12 +10,15 @@ interface Calls {
   wordTaps: [string, string][];
 }
 
-const drills = drillPages();
 let page: Page;
-const consoleLines = drills.consoleLines;
+let consoleLines: string[] = [];
 
-async function open(): Promise<void> {
-  page = await drills.open({ clock: true, mount: ['drills'] });
+/** Runs `fn` on a fresh page with the drills' opener mounted, its time on the test clock. */
+function open(fn: () => Promise<void>): Promise<void> {
+  return withDrillPage({ clock: true, mount: ['drills'] }, (phone) => {
+    ({ page, console: consoleLines } = phone);
+    return fn();
+  });
 }
 
 const harness = <T = unknown>(fn: string, ...args: unknown[]) => callHarness<T>(page, 'drills', fn, ...args);
@@ -54,8 +56,7 @@ const apples = {
 
 describe('CombinedDictationScreen', () => {
   it('spells blanks into the sentences and lists the answers by sentence and token', async () => {
-    await open();
-    await withScreenshotOnFailure(page, 'sentence-flow', async () => {
+    await open(async () => {
       await harness(
         'openSentences',
         [
@@ -147,19 +148,19 @@ describe('CombinedDictationScreen', () => {
       ],
     ],
   ])('opens the results page at once, 0 of 0, for %s', async (_name, sentences) => {
-    await open();
-    await harness('openSentences', sentences, [apples]);
-    await text('得分: 0%').waitFor();
-    await text('0/0 正确').waitFor();
-    expect(await page.locator('[data-filled]').count()).toBe(0);
-    await page.getByRole('button', { name: '完成挑战' }).click();
-    await expect.poll(async () => (await recorded()).done).toEqual([[0, 0, 0]]);
-    expect(await depth()).toBe(1);
+    await open(async () => {
+      await harness('openSentences', sentences, [apples]);
+      await text('得分: 0%').waitFor();
+      await text('0/0 正确').waitFor();
+      expect(await page.locator('[data-filled]').count()).toBe(0);
+      await page.getByRole('button', { name: '完成挑战' }).click();
+      await expect.poll(async () => (await recorded()).done).toEqual([[0, 0, 0]]);
+      expect(await depth()).toBe(1);
+    });
   });
 
   it('offers only the latest build of the sentence shown, so answers land at the blank tapped last', async () => {
-    await open();
-    await withScreenshotOnFailure(page, 'sentence-builds', async () => {
+    await open(async () => {
       await harness(
         'openSentences',
         [
@@ -236,20 +237,21 @@ describe('CombinedDictationScreen', () => {
   });
 
   it('builds on the page when the runner fails, and closes on back without onDone', async () => {
-    await open();
-    await harness('failRunner', true);
-    await harness('openSentences', [['I eat *apples*', '我吃苹果']], [apples]);
-    await blank(0, 'apples').click();
-    expect(await hintLine().textContent()).toBe('提示: 苹果（复数）');
-    expect(consoleLines.filter((line) => line.includes('Background processing failed: '))).toEqual([
-      '[Velmora] Background processing failed: Error: runner down',
-    ]);
-    // A single sentence has no dots.
-    expect(await page.locator('[data-dot]').count()).toBe(0);
-    await spell('apples');
-    await page.goBack();
-    await expect.poll(depth).toBe(1);
-    await page.clock.runFor(500);
-    expect(await recorded()).toMatchObject({ answers: [], done: [] });
+    await open(async () => {
+      await harness('failRunner', true);
+      await harness('openSentences', [['I eat *apples*', '我吃苹果']], [apples]);
+      await blank(0, 'apples').click();
+      expect(await hintLine().textContent()).toBe('提示: 苹果（复数）');
+      expect(consoleLines.filter((line) => line.includes('Background processing failed: '))).toEqual([
+        '[Velmora] Background processing failed: Error: runner down',
+      ]);
+      // A single sentence has no dots.
+      expect(await page.locator('[data-dot]').count()).toBe(0);
+      await spell('apples');
+      await page.goBack();
+      await expect.poll(depth).toBe(1);
+      await page.clock.runFor(500);
+      expect(await recorded()).toMatchObject({ answers: [], done: [] });
+    });
   });
 });

@@ -2,8 +2,7 @@
 // recording callbacks; timers on the page's test clock, back through the page's history.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { callHarness, drillPages } from './drillsSupport';
-import { withScreenshotOnFailure } from './support/browser';
+import { callHarness, withDrillPage } from './drillsSupport';
 
 interface Calls {
   answers: { word: string; typed: string; correct: boolean; ratio: number; openerCard: boolean }[];
@@ -17,12 +16,20 @@ interface Card {
   exampleTranslation?: string;
 }
 
-const drills = drillPages();
 let page: Page;
-const consoleLines = drills.consoleLines;
+let consoleLines: string[] = [];
 
-async function open(options: { mode?: 'light' | 'dark' } = {}): Promise<void> {
-  page = await drills.open({ clock: true, mount: ['drills', options] });
+/** Runs `fn` on a fresh page with the drills' opener mounted, its time on the test clock. */
+function open(fn: () => Promise<void>): Promise<void>;
+function open(options: { mode?: 'light' | 'dark' }, fn: () => Promise<void>): Promise<void>;
+function open(
+  ...args: [() => Promise<void>] | [{ mode?: 'light' | 'dark' }, () => Promise<void>]
+): Promise<void> {
+  const [options, fn] = args.length === 1 ? [{}, args[0]] : args;
+  return withDrillPage({ clock: true, mount: ['drills', options] }, (phone) => {
+    ({ page, console: consoleLines } = phone);
+    return fn();
+  });
 }
 
 const harness = <T = unknown>(fn: string, ...args: unknown[]) => callHarness<T>(page, 'drills', fn, ...args);
@@ -65,8 +72,7 @@ const sun: Card = { word: 'sun', meaning: '太阳' };
 
 describe('WordCheckDictationScreen', () => {
   it('steps the hints on its own events, checks after 100 ms, moves on after 2 s and ends on the results page', async () => {
-    await open();
-    await withScreenshotOnFailure(page, 'spelling-flow', async () => {
+    await open(async () => {
       const cards = [cat, dog, sun];
       await harness('openSpelling', cards);
       await text('进度: 1/3').waitFor();
@@ -189,112 +195,119 @@ describe('WordCheckDictationScreen', () => {
   });
 
   it('leaves without results and without onDone when back comes within the 2 s after the last check', async () => {
-    await open();
-    await harness('openSpelling', [cat]);
-    await text('进度: 1/1').waitFor();
-    await text('100%').waitFor();
-    await spell('cat');
-    await page.clock.runFor(100);
-    await text('✅ 正确答案: cat').waitFor();
-    await page.clock.runFor(1500);
-    await page.goBack();
-    await expect.poll(depth).toBe(1);
-    await page.clock.runFor(5000);
-    expect(await depth()).toBe(1);
-    expect(await page.getByText('得分:').count()).toBe(0);
-    expect(await recorded()).toMatchObject({ answers: [{ word: 'cat', correct: true }], done: [] });
+    await open(async () => {
+      await harness('openSpelling', [cat]);
+      await text('进度: 1/1').waitFor();
+      await text('100%').waitFor();
+      await spell('cat');
+      await page.clock.runFor(100);
+      await text('✅ 正确答案: cat').waitFor();
+      await page.clock.runFor(1500);
+      await page.goBack();
+      await expect.poll(depth).toBe(1);
+      await page.clock.runFor(5000);
+      expect(await depth()).toBe(1);
+      expect(await page.getByText('得分:').count()).toBe(0);
+      expect(await recorded()).toMatchObject({ answers: [{ word: 'cat', correct: true }], done: [] });
+    });
   });
 
   it('builds the word on the page when the background runner fails', async () => {
-    await open();
-    await harness('failRunner', true);
-    await harness('openSpelling', [sun]);
-    await text('💡 提示: 太阳').waitFor();
-    await tap('n');
-    // The meaning is the only hint: shown on every redraw.
-    expect(await hintLine().textContent()).toBe('💡 提示: 太阳');
-    expect(consoleLines.filter((line) => line.includes('Error loading word: '))).toEqual([
-      '[Velmora] Error loading word: Error: runner down',
-    ]);
-    expect(consoleLines.some((line) => line.includes('Background processing failed: '))).toBe(false);
+    await open(async () => {
+      await harness('failRunner', true);
+      await harness('openSpelling', [sun]);
+      await text('💡 提示: 太阳').waitFor();
+      await tap('n');
+      // The meaning is the only hint: shown on every redraw.
+      expect(await hintLine().textContent()).toBe('💡 提示: 太阳');
+      expect(consoleLines.filter((line) => line.includes('Error loading word: '))).toEqual([
+        '[Velmora] Error loading word: Error: runner down',
+      ]);
+      expect(consoleLines.some((line) => line.includes('Background processing failed: '))).toBe(false);
+    });
   });
 
   it('passes over a card without a word, so the drill still ends', async () => {
-    await open();
-    await harness('openSpelling', [{ word: '', meaning: '空' }, cat]);
-    await text('进度: 1/1').waitFor();
-    await spell('cat');
-    await page.clock.runFor(2100);
-    await text('得分: 100%').waitFor();
-    expect(await page.locator('[data-filled]').count()).toBe(5);
-    await text('1/1 正确').waitFor();
+    await open(async () => {
+      await harness('openSpelling', [{ word: '', meaning: '空' }, cat]);
+      await text('进度: 1/1').waitFor();
+      await spell('cat');
+      await page.clock.runFor(2100);
+      await text('得分: 100%').waitFor();
+      expect(await page.locator('[data-filled]').count()).toBe(5);
+      await text('1/1 正确').waitFor();
+    });
   });
 
   it('shows a phrase with its space as a tile, and takes either tile of a double letter', async () => {
-    await open({ mode: 'dark' });
-    await harness('openSpelling', [{ word: 'see off', meaning: '送别' }]);
-    await page.getByRole('button', { name: '空格' }).waitFor();
-    expect(
-      await page
-        .locator('[data-tile]')
-        .evaluateAll((tiles) => tiles.map((t) => (t as HTMLElement).dataset.tile)),
-    ).toEqual([' ', 'e', 'e', 'f', 'f', 'o', 's']);
-    // The second e and f tiles first: tiles of one letter are interchangeable.
-    await page.locator('[data-tile="s"]').click();
-    await page.locator('[data-tile="e"]').nth(1).click();
-    await page.locator('[data-tile="e"]').nth(0).click();
-    await page.getByRole('button', { name: '空格' }).click();
-    await spell('o');
-    await page.locator('[data-tile="f"]').nth(1).click();
-    await page.locator('[data-tile="f"]').nth(0).click();
-    await page.clock.runFor(100);
-    await text('✅ 正确答案: see off').waitFor();
-    expect((await recorded()).answers[0]).toMatchObject({ typed: 'see off', correct: true });
-    // The answer line's shade for a dark page.
-    expect(await page.locator('[data-answer] span').evaluate((e) => getComputedStyle(e).color)).toBe(
-      'rgb(129, 199, 132)',
-    );
+    await open({ mode: 'dark' }, async () => {
+      await harness('openSpelling', [{ word: 'see off', meaning: '送别' }]);
+      await page.getByRole('button', { name: '空格' }).waitFor();
+      expect(
+        await page
+          .locator('[data-tile]')
+          .evaluateAll((tiles) => tiles.map((t) => (t as HTMLElement).dataset.tile)),
+      ).toEqual([' ', 'e', 'e', 'f', 'f', 'o', 's']);
+      // The second e and f tiles first: tiles of one letter are interchangeable.
+      await page.locator('[data-tile="s"]').click();
+      await page.locator('[data-tile="e"]').nth(1).click();
+      await page.locator('[data-tile="e"]').nth(0).click();
+      await page.getByRole('button', { name: '空格' }).click();
+      await spell('o');
+      await page.locator('[data-tile="f"]').nth(1).click();
+      await page.locator('[data-tile="f"]').nth(0).click();
+      await page.clock.runFor(100);
+      await text('✅ 正确答案: see off').waitFor();
+      expect((await recorded()).answers[0]).toMatchObject({ typed: 'see off', correct: true });
+      // The answer line's shade for a dark page.
+      expect(await page.locator('[data-answer] span').evaluate((e) => getComputedStyle(e).color)).toBe(
+        'rgb(129, 199, 132)',
+      );
+    });
   });
 });
 
 describe('DictationResultsWidget', () => {
   it('scores 29 of 100 as 28, the quotient first, with one star', async () => {
-    await open();
-    const words = Array.from({ length: 100 }, (_, i) => [`w${i}`, i < 29 ? `w${i}` : '', []]);
-    await harness('openResults', words);
-    await text('得分: 28%').waitFor();
-    expect(await page.locator('[data-filled]').count()).toBe(1);
-    await text('29/100 正确').waitFor();
-    await page.getByRole('button', { name: '完成挑战' }).click();
-    await expect.poll(async () => (await recorded()).done).toEqual([[100, 29, 28]]);
-    expect(await depth()).toBe(1);
+    await open(async () => {
+      const words = Array.from({ length: 100 }, (_, i) => [`w${i}`, i < 29 ? `w${i}` : '', []]);
+      await harness('openResults', words);
+      await text('得分: 28%').waitFor();
+      expect(await page.locator('[data-filled]').count()).toBe(1);
+      await text('29/100 正确').waitFor();
+      await page.getByRole('button', { name: '完成挑战' }).click();
+      await expect.poll(async () => (await recorded()).done).toEqual([[100, 29, 28]]);
+      expect(await depth()).toBe(1);
+    });
   });
 
   it('lists the first hint of each word, or 暂无提示, and counts no word without letters', async () => {
-    await open();
-    await harness('openResults', [
-      ['cat', 'cat', ['一只猫', '猫']],
-      ['', '', ['不计']],
-      ['dog', 'do', []],
-    ]);
-    await text('1/2 正确').waitFor();
-    const items = await page.getByRole('list', { name: '答题结果' }).getByRole('listitem').allInnerTexts();
-    expect(items.map((item) => item.split('\n').filter(Boolean))).toEqual([
-      ['cat', '一只猫'],
-      ['dog', '你的答案: do_', '暂无提示'],
-    ]);
-    await text('得分: 50%').waitFor();
-    expect(await page.locator('[data-filled]').count()).toBe(2);
+    await open(async () => {
+      await harness('openResults', [
+        ['cat', 'cat', ['一只猫', '猫']],
+        ['', '', ['不计']],
+        ['dog', 'do', []],
+      ]);
+      await text('1/2 正确').waitFor();
+      const items = await page.getByRole('list', { name: '答题结果' }).getByRole('listitem').allInnerTexts();
+      expect(items.map((item) => item.split('\n').filter(Boolean))).toEqual([
+        ['cat', '一只猫'],
+        ['dog', '你的答案: do_', '暂无提示'],
+      ]);
+      await text('得分: 50%').waitFor();
+      expect(await page.locator('[data-filled]').count()).toBe(2);
+    });
   });
 
   it('opens at once with 0 of 0 for a drill without a word, and reports (0, 0, 0)', async () => {
-    await open();
-    await harness('openSpelling', [{ word: '', meaning: '空' }], { withPoints: true });
-    await text('得分: 0%').waitFor();
-    expect(await page.locator('[data-filled]').count()).toBe(0);
-    await text('0/0 正确').waitFor();
-    await page.getByRole('button', { name: '完成挑战' }).click();
-    await expect.poll(async () => (await recorded()).done).toEqual([[0, 0, 0]]);
-    expect(await harness('ledger')).toEqual([]);
+    await open(async () => {
+      await harness('openSpelling', [{ word: '', meaning: '空' }], { withPoints: true });
+      await text('得分: 0%').waitFor();
+      expect(await page.locator('[data-filled]').count()).toBe(0);
+      await text('0/0 正确').waitFor();
+      await page.getByRole('button', { name: '完成挑战' }).click();
+      await expect.poll(async () => (await recorded()).done).toEqual([[0, 0, 0]]);
+      expect(await harness('ledger')).toEqual([]);
+    });
   });
 });

@@ -1,8 +1,7 @@
-// Helpers of the drill tests: calling a harness module inside the page, and a real touch swipe.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, inject } from 'vitest';
-import { launchChromium, newPhoneContext, openHarness } from './support/browser';
-import { pauseClock } from './support/phone';
+// Helpers of the drill tests: the phone page they run on, calling a harness module inside it, and a
+// real touch swipe.
+import type { Page } from 'playwright-core';
+import { withPhonePage, type PhonePage } from './support/phone';
 
 /** Calls window.harness[module][fn](...args) inside the page and answers its result. */
 export function callHarness<T = unknown>(
@@ -95,36 +94,16 @@ export interface DrillPageOptions {
   clock?: boolean;
 }
 
-/**
- * One browser for the file and a fresh phone-sized page per test (fresh storage), closed after
- * each test; `open` answers the page. The page's console lines are kept.
- */
-export function drillPages() {
-  let browser: Browser | undefined;
-  let context: BrowserContext | undefined;
-  const consoleLines: string[] = [];
-  beforeAll(async () => {
-    browser = await launchChromium();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
-  afterEach(async () => {
-    await context?.close();
-    context = undefined;
-  });
-  return {
-    consoleLines,
-    async open(options: DrillPageOptions = {}): Promise<Page> {
-      context = await newPhoneContext(browser!);
-      const page = await context.newPage();
-      consoleLines.length = 0;
-      page.on('console', (message) => consoleLines.push(message.text()));
-      // Time moves only when a test says so.
-      if (options.clock) await pauseClock(page);
-      await openHarness(page, inject('harnessUrl'));
-      if (options.mount) await callHarness(page, options.mount[0], 'mount', options.mount[1] ?? {});
-      return page;
+/** Runs `fn` on a fresh phone page with the harness loaded and, with `mount`, that module mounted. */
+export function withDrillPage<T>(
+  options: DrillPageOptions,
+  fn: (phone: PhonePage) => Promise<T>,
+): Promise<T> {
+  return withPhonePage(
+    { open: 'harness', clock: options.clock ? { paused: true } : undefined },
+    async (phone) => {
+      if (options.mount) await callHarness(phone.page, options.mount[0], 'mount', options.mount[1] ?? {});
+      return fn(phone);
     },
-  };
+  );
 }

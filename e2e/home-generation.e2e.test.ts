@@ -54,7 +54,10 @@ describe('the essay', () => {
       const state = await essayAndCards(page);
       expect(state.words).toEqual(['apple', 'banana', 'Apple']);
       expect(state.article).toMatch(/\*apple\*.*\*banana\*.*\*Apple\*/s);
-      expect(await page.getByTestId('home-article').textContent()).toBe(state.article);
+      // Marked words are drawn without their asterisks.
+      expect(await page.getByTestId('home-article').textContent()).toBe(
+        state.article.replace(/\*([^*]+)\*/g, '$1'),
+      );
 
       const history = await probe(page).box('historyBox');
       const config = CHOSEN.toConfigPrompt();

@@ -77,6 +77,8 @@ describe.each(['light', 'dark'] as const)('the %s theme', (theme) => {
       await homeSettled(page);
       await page.getByRole('region', { name: '全文翻译' }).scrollIntoViewIfNeeded();
       await shoot(page, `${theme}-results`);
+      await page.getByRole('region', { name: '英语短文' }).evaluate((el) => el.scrollIntoView());
+      await shoot(page, `${theme}-column`);
     });
   });
 });

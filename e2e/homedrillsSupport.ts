@@ -4,6 +4,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
+import { holdTouch } from './support/home';
 import { harnessCaller, settled, systemBack, withPhonePage } from './support/phone';
 
 type Module = typeof import('./harness/modules/homedrills');
@@ -54,22 +55,9 @@ export function homeDrills() {
   };
 }
 
-/**
- * A finger put down on the middle of the element and lifted after `ms` of the page's clock (CDP
- * touch input, as a phone's touch screen gives it).
- */
-export async function hold(page: Page, target: Locator, ms: number): Promise<void> {
-  const box = await target.boundingBox();
-  if (!box) throw new Error('nothing to hold');
-  const point = { x: Math.round(box.x + box.width / 2), y: Math.round(box.y + box.height / 2) };
-  const cdp = await page.context().newCDPSession(page);
-  try {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
-    await page.clock.runFor(ms);
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  } finally {
-    await cdp.detach();
-  }
+/** A finger held on the middle of the element for `ms` of the page's clock (a touch screen's input). */
+export function hold(page: Page, target: Locator, ms: number): Promise<void> {
+  return holdTouch(page, target, ms);
 }
 
 /** A screenshot of the page under e2e/.artifacts/, for looking at. */

@@ -1,6 +1,7 @@
 // How the passage study screen looks at 390×844 in both themes: long Chinese texts, the page
-// with nothing generated, a slow history and a stalled essay, a failed essay. Nothing may run
-// off the screen's width; the pictures go to e2e/.artifacts/passage-look-*.png.
+// with nothing generated, a slow history, an essay stalled before and after its first text, a
+// failed essay. Nothing may run off the screen's width; the pictures go to
+// e2e/.artifacts/passage-look-*.png.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
@@ -103,6 +104,27 @@ describe.each(['light', 'dark'] as const)('in the %s theme', (mode) => {
       await page.getByRole('progressbar', { name: '加载中' }).waitFor();
       expect(await cardStatuses(page)).toEqual(['done', 'loading', 'init', 'init']);
       await shot(page, `${mode}-stalled`);
+    }));
+
+  it('shows the text so far of an essay that streams slowly', () =>
+    withPhonePage({ open: 'harness', colorScheme: mode }, async ({ page }) => {
+      await scriptStream(env.standIn.control, 'essay', {
+        chunks: [
+          'Every morning I eat an *apple* on my way to school, ',
+          'because my mother says it keeps me ',
+        ],
+        stallAfterChunks: 2,
+      });
+      await passage(page, 'mount', PAGE_WORDS, { mode });
+      await page.locator('[data-card="vocabulary"]').waitFor();
+      await sendButton(page).click();
+      await swipeTo(page, 1);
+      await page.locator('[data-card="article"]').getByText('keeps me', { exact: false }).waitFor();
+      await settled(page);
+      expect(await cardStatuses(page)).toEqual(['done', 'loading', 'init', 'init']);
+      expect(await sendButton(page).isEnabled()).toBe(false);
+      expect(await overflowing(page)).toEqual([]);
+      await shot(page, `${mode}-streaming`);
     }));
 
   it('shows a slow history read as the word box alone, and a failed essay', () =>

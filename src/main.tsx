@@ -4,10 +4,12 @@ import { MyApp } from './app/MyApp';
 import { bindBackButton, bindHistory, type AppNavigator } from './app/navigator';
 import { StartupErrorScreen } from './app/StartupErrorScreen';
 import { HistoryModel } from './features/history/models/HistoryModel';
+import { ocrScreens } from './features/home/screens/CameraPreviewScreen.ocr';
 import { Kiln, KilnX } from './kiln';
 import { platform } from './platform';
 import { systemBackSources } from './platform/systemBack';
 import { installWebPlatform } from './platform/web';
+import { OCRService } from './services/OCRService';
 import { registerAppAdapters } from './services/recordAdapters';
 import { UserCreditsService } from './services/UserCreditsService';
 
@@ -38,6 +40,8 @@ export async function main(): Promise<void> {
     if (__VELMORA_E2E__) (await import('./app/e2eProbe')).installE2eProbe();
     await KilnX.initForApp(platform);
     registerAppAdapters(Kiln);
+    // eslint-disable-next-line react-hooks/rules-of-hooks -- installs the recognition screens; no hook
+    OCRService.useScreens(ocrScreens);
     const credits = new UserCreditsService();
     const history = new HistoryModel();
     await history.init();

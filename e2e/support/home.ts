@@ -1,6 +1,6 @@
 // Steps shared by the home workspace's end-to-end files: opening the app on the home screen with
 // the splash passed, and reading the home state through the probe.
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { expect, inject } from 'vitest';
 import { UserConfig } from '../../src/features/home/models/UserConfig';
 import { harnessCaller } from './phone';
@@ -41,6 +41,10 @@ export interface HomeSnapshot {
   quizLinesDone: number;
   quizLinesExpected: number;
   showWordHint: boolean;
+  isSpeaking: boolean;
+  speakingText: string | null;
+  lastSpokenCardWord: string | null;
+  selectedWord: string | null;
 }
 
 export const homeState = (page: Page) => probe(page).section<HomeSnapshot | null>('home');
@@ -89,4 +93,43 @@ export function homeInput(page: Page) {
 
 export function snackbar(page: Page, text: string | RegExp) {
   return page.getByRole('alert').filter({ hasText: text });
+}
+
+/**
+ * A finger put down on the middle of `target`, held for `ms` of the page's clock and lifted (CDP
+ * touch input, as a phone's screen gives it); with `moveBy`, it wanders that far first.
+ */
+export async function holdTouch(page: Page, target: Locator, ms: number, moveBy = 0): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('nothing to hold');
+  const point = { x: Math.round(box.x + box.width / 2), y: Math.round(box.y + box.height / 2) };
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+    if (moveBy !== 0) {
+      // The browser hands a move to the page with its next frame, which a busy machine may draw
+      // after the clock has run: the hold goes on only once the page has seen the move.
+      await page.evaluate(() => {
+        const w = window as unknown as { __touchMoved?: Promise<void> };
+        w.__touchMoved = new Promise<void>((resolve) => {
+          const seen = () => {
+            window.removeEventListener('pointermove', seen, true);
+            window.removeEventListener('pointercancel', seen, true);
+            resolve();
+          };
+          window.addEventListener('pointermove', seen, true);
+          window.addEventListener('pointercancel', seen, true);
+        });
+      });
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [{ x: point.x + moveBy, y: point.y }],
+      });
+      await page.evaluate(() => (window as unknown as { __touchMoved?: Promise<void> }).__touchMoved);
+    }
+    await page.clock.runFor(ms);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  } finally {
+    await cdp.detach();
+  }
 }

@@ -5,7 +5,7 @@
 //   await app.ready();                                  // the probe is installed
 //   const { keys, records } = await app.box('historyBox');
 //   await app.preferences();  await app.log();  await app.section('home');
-//   await app.failNextPreferenceWrite();  await app.nextImagePick({ name, base64 });
+//   await app.storePreference(key, value);  await app.failNextPreferenceWrite();  await app.nextImagePick({ name, base64 });
 //   await app.seedRandom(7);  await app.popRoute(true);  await app.calls();
 import type { Page } from 'playwright-core';
 import type { GroupJson, RecordedCall, ScriptedPick, VelmoraProbe } from '../../src/app/e2eProbe';
@@ -32,6 +32,8 @@ export function probe(page: Page) {
     clearLog: () => call(page, 'clearLog'),
     section: <T = unknown>(name: string) => call(page, 'section', name) as Promise<T>,
     sections: () => call(page, 'sections'),
+    storePreference: (key: string, value: string | number | boolean | string[]) =>
+      call(page, 'storePreference', key, value),
     failNextPreferenceWrite: (message?: string) => call(page, 'failNextPreferenceWrite', message),
     popRoute: (result?: unknown) => call(page, 'popRoute', result),
     pushNamed: (name: string) => call(page, 'pushNamed', name),

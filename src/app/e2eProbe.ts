@@ -7,6 +7,9 @@
 //   __velmora.preferences()                    → every preference, as stored
 //   __velmora.log() / clearLog()               → the debug log lines since start (or the clear)
 //   __velmora.section('home')                  → a registered reader's answer (sections() lists them)
+//   __velmora.storePreference(key, value)      → writes a preference through the app's store (a text,
+//                                                 an integer, a bool or a text list), as another
+//                                                 screen of the app would
 //   __velmora.failNextPreferenceWrite(msg?)    → the next preference write (set, remove, clear)
 //                                                 fails with that message and changes nothing
 //   __velmora.popRoute(result)                 → pops the top route with a result
@@ -354,6 +357,7 @@ export interface VelmoraProbe {
   clearLog(): void;
   section(name: string): unknown;
   sections(): string[];
+  storePreference(key: string, value: string | number | boolean | string[]): Promise<void>;
   failNextPreferenceWrite(message?: string): void;
   popRoute(result?: unknown): void;
   pushNamed(name: string): void;
@@ -402,6 +406,14 @@ export function installE2eProbe(): VelmoraProbe {
       return read();
     },
     sections: () => [...sections.keys()],
+    storePreference: (key, value) =>
+      typeof value === 'string'
+        ? preferences.setString(key, value)
+        : typeof value === 'number'
+          ? preferences.setInt(key, value)
+          : typeof value === 'boolean'
+            ? preferences.setBool(key, value)
+            : preferences.setStringList(key, value),
     failNextPreferenceWrite: (message = 'preference write failed (probe)') => preferences.failNext(message),
     popRoute: (result) => hostNavigator().pop(result),
     pushNamed: (name) => void hostNavigator().pushNamed(name),

@@ -7,6 +7,7 @@ import type { Clipboard } from './clipboard/types';
 import type { Haptics } from './haptics/types';
 import type { FilePicker, ImagePicker } from './pickers/types';
 import type { TextRecognition } from './ocr/types';
+import type { QrScanning } from './qrScanner/types';
 import type { DocumentViewer, ShareSheet } from './share/types';
 import type { SpeechEngine } from './speech/types';
 import type {
@@ -30,6 +31,7 @@ export * from './clipboard/types';
 export * from './haptics/types';
 export * from './ocr/types';
 export * from './pickers/types';
+export * from './qrScanner/types';
 export * from './share/types';
 export * from './speech/types';
 
@@ -57,6 +59,8 @@ export interface Platform {
   /** Playback of recordings from network addresses. */
   audio: AudioPlayer;
   textRecognition: TextRecognition;
+  /** Reading QR codes with the back camera or from a picture. */
+  qrScanner: QrScanning;
   clipboard: Clipboard;
   /** Touch feedback of the vibration motor. */
   haptics: Haptics;

@@ -26,12 +26,13 @@ function later<T extends AsyncFacility<T>>(make: (facilities: Facilities) => T):
 export async function installWebPlatform(): Promise<Platform> {
   const native = Capacitor.isNativePlatform();
   const logger = new ConsoleLogger();
+  const lifecycle = native ? new CapacitorAppLifecycle(logger) : new WebAppLifecycle(logger);
   const parts: Platform = {
     preferences: await loadPreferences(),
     secureStorage: new CapacitorSecureStorage(logger),
     files: new OpfsAppFiles(),
     http: new FetchHttpClient(),
-    lifecycle: native ? new CapacitorAppLifecycle(logger) : new WebAppLifecycle(logger),
+    lifecycle,
     packageInfo: native ? nativePackageInfo : webPackageInfo,
     deviceInfo: capacitorDeviceInfo,
     urlLauncher: new WindowUrlLauncher(),
@@ -46,6 +47,7 @@ export async function installWebPlatform(): Promise<Platform> {
     documentViewer: later((f) => f.documentViewer(native)),
     speech: later((f) => f.speech(native)),
     audio: later((f) => f.audio()),
+    qrScanner: later((f) => f.qrScanner(lifecycle)),
     textRecognition: { createRecognizer: () => later((f) => f.textRecognizer()) },
     clipboard: later((f) => f.clipboard(native)),
     haptics: later((f) => f.haptics(native)),

@@ -7,10 +7,12 @@ import { CapacitorHaptics } from './haptics/capacitorHaptics';
 import { WebHaptics } from './haptics/webHaptics';
 import { TesseractTextRecognizer, assetPaths } from './ocr/tesseractRecognizer';
 import { WebFilePicker, WebImagePicker } from './pickers/webPickers';
+import { WebQrScanning } from './qrScanner/webQrScanner';
 import { CapacitorDocumentViewer, CapacitorShareSheet } from './share/capacitorShare';
 import { WebDocumentViewer, WebShareSheet } from './share/webShare';
 import { NativeSpeechEngine } from './speech/nativeSpeech';
 import { WebSpeechEngine } from './speech/webSpeech';
+import type { AppLifecycle } from './types';
 
 /** Each facility for the Android shell (`native`) or the browser. */
 export const webFacilities = {
@@ -22,6 +24,7 @@ export const webFacilities = {
   speech: (native: boolean) => (native ? new NativeSpeechEngine() : new WebSpeechEngine()),
   audio: () => new HtmlAudioPlayer(),
   haptics: (native: boolean) => (native ? new CapacitorHaptics() : new WebHaptics()),
+  qrScanner: (lifecycle: AppLifecycle) => new WebQrScanning(lifecycle),
   textRecognizer: () => new TesseractTextRecognizer(() => assetPaths()),
   clipboard: (native: boolean) => (native ? new CapacitorClipboard() : new WebClipboard()),
 };

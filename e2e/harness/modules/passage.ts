@@ -12,7 +12,7 @@ import {
 import { HISTORY_BOX, HistoryModel } from '../../../src/features/history/models/HistoryModel';
 import { DIFFICULT_WORDS_BOX, DifficultWord } from '../../../src/features/home/models/DifficultWord';
 import { USER_CONFIG_KEY, UserConfig } from '../../../src/features/home/models/UserConfig';
-import { Kiln, type Box } from '../../../src/kiln';
+import { Kiln } from '../../../src/kiln';
 import { installPlatform, platform } from '../../../src/platform';
 import { RecordingSpeechEngine, type SpeechCall } from '../../../src/platform/speech/recordingSpeech';
 import { DatabaseService } from '../../../src/services/DatabaseService';
@@ -271,26 +271,7 @@ export async function definition(word: string): Promise<string | null> {
   return new DatabaseService().getDefinition(word);
 }
 
-const realDefinition = DatabaseService.prototype.getDefinition;
-
 /** Every dictionary look-up fails from now on, as an unreadable database would. */
 export function breakDictionary(): void {
   DatabaseService.prototype.getDefinition = () => Promise.reject(new Error('file is not a database'));
-}
-
-export function mendDictionary(): void {
-  DatabaseService.prototype.getDefinition = realDefinition;
-}
-
-let held: Box<unknown> | undefined;
-
-/** Holds a box in this page (and its lock), as another tab of the app would. */
-export async function hold(name: string): Promise<void> {
-  await setUp();
-  held = await Kiln.openBox(name);
-}
-
-export async function release(): Promise<void> {
-  await held?.close();
-  held = undefined;
 }

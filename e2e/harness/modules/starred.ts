@@ -6,11 +6,12 @@ import { createElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppRoutes } from '../../../src/app/AppRoutes';
 import { installE2eProbe } from '../../../src/app/e2eProbe';
-import { AppNavigator } from '../../../src/app/navigator';
+import { AppNavigator, PageRoute } from '../../../src/app/navigator';
 import { WordMemory } from '../../../src/features/autopilot/models/WordMemory';
 import { HistoryModel } from '../../../src/features/history/models/HistoryModel';
 import { DIFFICULT_WORDS_BOX, DifficultWord } from '../../../src/features/home/models/DifficultWord';
 import { USER_CONFIG_KEY, UserConfig } from '../../../src/features/home/models/UserConfig';
+import { SessionShareScreen } from '../../../src/features/home/screens/SessionShareScreen';
 import { Kiln } from '../../../src/kiln';
 import { platform } from '../../../src/platform';
 import { UserCredit } from '../../../src/services/models/UserCredit';
@@ -115,6 +116,14 @@ export async function storeConfig(changes: Record<string, unknown> = {}): Promis
 
 export function openStarred(): void {
   void navigator!.pushNamed('/difficult-words');
+}
+
+/** Pushes the share card as the home screen does, with a configuration of these changes. */
+export function openShare(words: string[], essay: string, changes: Record<string, unknown> = {}): void {
+  const config = UserConfig.fromJson({ ...UserConfig.defaultConfig.toJson(), ...changes });
+  void navigator!.push(
+    new PageRoute(() => createElement(SessionShareScreen, { userConfig: config, words, essay })),
+  );
 }
 
 /** The system back action. */

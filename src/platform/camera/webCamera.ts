@@ -66,6 +66,21 @@ export class WebCamera implements Camera {
   }
 }
 
+/** A silent video element playing `stream`; the stream's tracks are stopped when it cannot play. */
+export async function playingVideo(stream: MediaStream): Promise<HTMLVideoElement> {
+  const video = document.createElement('video');
+  video.muted = true;
+  video.playsInline = true;
+  video.srcObject = stream;
+  try {
+    await video.play();
+  } catch (error) {
+    for (const track of stream.getTracks()) track.stop();
+    throw error;
+  }
+  return video;
+}
+
 class WebCameraController implements CameraController {
   private stream: MediaStream | null = null;
   private video: HTMLVideoElement | null = null;
@@ -95,18 +110,8 @@ class WebCameraController implements CameraController {
         height: { ideal: size.height },
       },
     });
-    const video = document.createElement('video');
-    video.muted = true;
-    video.playsInline = true;
-    video.srcObject = stream;
-    try {
-      await video.play();
-    } catch (error) {
-      for (const track of stream.getTracks()) track.stop();
-      throw error;
-    }
+    this.video = await playingVideo(stream);
     this.stream = stream;
-    this.video = video;
   }
 
   async takePicture(): Promise<CapturedImage> {

@@ -12,6 +12,7 @@ import { RecordingHaptics } from '../haptics/recording';
 import { installPlatform, type Platform } from '../index';
 import { ScriptedTextRecognition } from '../ocr/recording';
 import { ScriptedFilePicker, ScriptedImagePicker } from '../pickers/recording';
+import { ScriptedQrScanning } from '../qrScanner/recording';
 import { RecordingDocumentViewer, RecordingShareSheet } from '../share/recording';
 import { RecordingSpeechEngine } from '../speech/recordingSpeech';
 import type { AppLifecycleState, DeviceInfo, PackageInfo, PreferenceValue } from '../types';
@@ -39,6 +40,7 @@ export { FakeCamera, FakeCameraController } from '../camera/recording';
 export { RecordingClipboard } from '../clipboard/recording';
 export { ScriptedTextRecognition, ScriptedTextRecognizer } from '../ocr/recording';
 export { ScriptedFilePicker, ScriptedImagePicker, pickedFileOf } from '../pickers/recording';
+export { ScriptedQrScanner, ScriptedQrScanning } from '../qrScanner/recording';
 export { RecordingDocumentViewer, RecordingShareSheet } from '../share/recording';
 export { RecordingSpeechEngine, type SpeechCall } from '../speech/recordingSpeech';
 
@@ -72,6 +74,7 @@ export interface TestDoubles extends Platform {
   speech: RecordingSpeechEngine;
   audio: RecordingAudioPlayer;
   textRecognition: ScriptedTextRecognition;
+  qrScanner: ScriptedQrScanning;
   clipboard: RecordingClipboard;
   haptics: RecordingHaptics;
 }
@@ -100,12 +103,13 @@ export function installTestPlatform(options: TestPlatformOptions = {}): TestPlat
   const logger = new RecordingLogger();
   const packageInfoValue = { ...TEST_PACKAGE_INFO, ...options.packageInfo };
   const deviceInfoValue = { ...TEST_DEVICE_INFO, ...options.deviceInfo };
+  const lifecycle = new FakeAppLifecycle(options.lifecycle, logger);
   const parts: TestDoubles = {
     preferences: new MemoryPreferences(options.preferences),
     secureStorage: new MemorySecureStorage(options.secure),
     files: new NodeAppFiles(root),
     http: new RecordingHttpClient(),
-    lifecycle: new FakeAppLifecycle(options.lifecycle, logger),
+    lifecycle,
     packageInfo: async () => ({ ...packageInfoValue }),
     deviceInfo: async () => ({ ...deviceInfoValue }),
     urlLauncher: new RecordingUrlLauncher(),
@@ -120,6 +124,7 @@ export function installTestPlatform(options: TestPlatformOptions = {}): TestPlat
     speech: new RecordingSpeechEngine(),
     audio: new RecordingAudioPlayer(),
     textRecognition: new ScriptedTextRecognition(),
+    qrScanner: new ScriptedQrScanning(lifecycle),
     clipboard: new RecordingClipboard(),
     haptics: new RecordingHaptics(),
   };

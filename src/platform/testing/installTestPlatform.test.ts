@@ -41,6 +41,16 @@ const facilities: [keyof Platform, () => Promise<unknown>, (test: TestPlatform) 
     (t) => [t.textRecognition.requests, t.textRecognition.recognizer.images.length],
     [[{ script: 'latin' }], 1],
   ],
+  [
+    'qrScanner',
+    async () => {
+      const scanner = await platform.qrScanner.createScanner();
+      await scanner.start();
+      return scanner.analyzeImage(pdf);
+    },
+    (t) => t.qrScanner.scanners.map((s) => s.calls),
+    [['open', 'analyze']],
+  ],
   ['clipboard', () => platform.clipboard.writeText('a@b.example'), (t) => t.clipboard.text, 'a@b.example'],
   [
     'haptics',

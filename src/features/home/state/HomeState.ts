@@ -26,6 +26,8 @@
 //   generateArticle(), generateVocabulary(), generateQuiz(), generateTranslation(),
 //   createFlashCardFromTextLine(line)
 //   quizKey.current?.reset()       what a new quiz does to the quiz panel (the panel sets quizKey)
+//   update(change)                 a change of the screen's own controls (clear, speakers, hint,
+//                                  tint), redrawn at once
 //   snapshot()                     the fields as plain JSON (tests, the end-to-end probe)
 //   HomeState.current              the newest home state that is not disposed
 import { MyApp, MyAppState } from '../../../app/MyApp';
@@ -237,6 +239,13 @@ export class HomeState extends ChangeNotifier {
   /** A state change: the screen redraws at once. */
   protected notify(): void {
     if (!this.disposedState) this.notifyListeners();
+  }
+
+  /** A change made by the screen's own controls (the layout's actions): applied, then redrawn at once. */
+  update(change: () => void): void {
+    if (this.disposedState) return;
+    change();
+    this.notify();
   }
 
   /** A change from a stream: the screen redraws before the next frame, once however many came. */

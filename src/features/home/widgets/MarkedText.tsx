@@ -25,7 +25,7 @@
 import Box from '@mui/material/Box';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { memo, type ReactNode } from 'react';
-import { longPressBlockStyle, useLongPress } from './longPress';
+import { useLongPress } from './longPress';
 
 export const MARK_COLOR = '#29B6F6';
 /** The selection tint: blue at alpha 77 of 255. */
@@ -159,9 +159,6 @@ function swallowClickOfThisPress(): void {
   window.addEventListener('click', swallow, true);
   window.addEventListener('pointerdown', done, true);
 }
-
-/** No selection, no callout, no magnifier: the long press belongs to the text's words. */
-export const noSelectionSx = longPressBlockStyle;
 
 export interface MarkedTextProps {
   text: string;

@@ -1,6 +1,9 @@
 import Box from '@mui/material/Box';
 import { useEffect, useState } from 'react';
 
+/** Shown in place of the symbol for a text that fits no QR version. */
+export const QR_TOO_LONG = '内容过长，无法生成二维码';
+
 /** White space around the symbol on every side, in px. */
 export const QR_MARGIN = 10;
 
@@ -63,14 +66,30 @@ export function QrCodeView({ data, size }: QrCodeViewProps) {
     };
   }, [data]);
   const symbol = drawn?.data === data ? drawn.symbol : null;
+  const tooLong = drawn?.data === data && drawn.symbol === null;
   const inner = Math.max(0, size - 2 * QR_MARGIN);
   return (
     <Box
       role="img"
       aria-label="qr code"
       data-drawn={symbol ? '' : undefined}
-      sx={{ width: size, height: size, p: `${QR_MARGIN}px`, bgcolor: '#FFFFFF', flexShrink: 0 }}
+      data-too-long={tooLong ? '' : undefined}
+      sx={{
+        width: size,
+        height: size,
+        p: `${QR_MARGIN}px`,
+        bgcolor: '#FFFFFF',
+        flexShrink: 0,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
     >
+      {tooLong && (
+        <Box component="span" sx={{ fontSize: 12, color: '#757575', textAlign: 'center' }}>
+          {QR_TOO_LONG}
+        </Box>
+      )}
       {symbol && (
         <svg
           width={inner}

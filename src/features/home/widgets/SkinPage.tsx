@@ -22,6 +22,7 @@ export function SkinPage({ userConfig, sx, children }: SkinPageProps) {
   const url = custom ? picture : skin ? `assets/images/home_screen/${skin}.png` : null;
   return (
     <Box
+      data-skin-page=""
       data-skin={skin ?? undefined}
       // Set while the learner's own picture is still being read from its file.
       data-skin-reading={custom && picture === undefined ? '' : undefined}
