@@ -23,7 +23,7 @@ const HEAVY = [
   ['SQLite', /sql-wasm|initSqlJs/],
 ] as const;
 
-async function build(outDir: string, env: Record<string, string | undefined>): Promise<void> {
+export async function build(outDir: string, env: Record<string, string | undefined>): Promise<void> {
   const saved = { ...process.env };
   Object.assign(process.env, env);
   for (const [key, value] of Object.entries(env)) if (value === undefined) delete process.env[key];

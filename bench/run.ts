@@ -3,6 +3,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { runBrowser } from './browser';
+import { booksTargets, runBooks } from './books';
 import { historyTargets, runHistory } from './history';
 import { homeTargets, runHome } from './home';
 import { passageTargets, runPassage } from './passage';
@@ -31,6 +32,7 @@ if (!args.has('--no-browser')) {
   try {
     Object.assign(results, await runBrowser(root, sizes.writes, sizes.trials));
     Object.assign(results, await runHome(root, sizes.trials));
+    Object.assign(results, await runBooks(root, sizes.trials));
     Object.assign(results, await runHistory(root, sizes.trials));
     Object.assign(results, await runPassage(root, sizes.trials));
   } catch (error) {
@@ -87,6 +89,7 @@ const targets: Target[] = [
   },
   { section: 'browserPutAll', title: `Chromium: one batch of ${sizes.writes}, OPFS backend vs IndexedDB` },
   ...homeTargets,
+  ...booksTargets,
   ...historyTargets,
   ...passageTargets,
 ];

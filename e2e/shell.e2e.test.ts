@@ -213,7 +213,7 @@ describe('route table', () => {
     ['/profile', '提示：登录后可进行更多高级操作。'],
     ['/homepage', '生成短文'],
     ['/history', '学习天数'],
-    ['/syllabus-vocabulary', '单词本'],
+    ['/syllabus-vocabulary', '专项词汇'],
     ['/difficult-words', '标星单词 (共0个)'],
     ['/ai-manual', '咨询AI助手'],
     ['/about', '体验AI记词的全新方式'],

@@ -34,6 +34,7 @@ export function probe(page: Page) {
     sections: () => call(page, 'sections'),
     failNextPreferenceWrite: (message?: string) => call(page, 'failNextPreferenceWrite', message),
     popRoute: (result?: unknown) => call(page, 'popRoute', result),
+    pushNamed: (name: string) => call(page, 'pushNamed', name),
     openHome: (args: Record<string, unknown> & { group?: GroupJson }, how?: 'push' | 'replace') =>
       call(page, 'openHome', args, how),
     calls: (): Promise<RecordedCall[]> => call(page, 'calls'),

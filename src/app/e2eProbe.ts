@@ -10,6 +10,7 @@
 //   __velmora.failNextPreferenceWrite(msg?)    → the next preference write (set, remove, clear)
 //                                                 fails with that message and changes nothing
 //   __velmora.popRoute(result)                 → pops the top route with a result
+//   __velmora.pushNamed(name)                  → pushes a named route of the route table
 //   __velmora.openHome(args, 'push'|'replace') → a new home screen with route arguments, as the
 //                                                 word-book, starred-word and history screens
 //                                                 hand over ("group" given as plain JSON)
@@ -39,6 +40,7 @@ import { DIFFICULT_WORDS_BOX, DifficultWord } from '../features/home/models/Diff
 import { GROUP_CLICK_RECORDS_BOX, GroupClickRecord } from '../features/home/models/GroupClickRecord';
 import { SyllabusGroup, SyllabusWord } from '../features/home/models/SyllabusGroup';
 import { HomeScreen } from '../features/home/screens/HomeScreen';
+import { SyllabusVocabularyState } from '../features/home/screens/SyllabusVocabularyScreen.state';
 import { HomeState } from '../features/home/state/HomeState';
 import { Kiln, type Box, type KilnKey, type KilnType } from '../kiln';
 import {
@@ -75,6 +77,7 @@ export function registerProbeSection(name: string, read: () => unknown): void {
 }
 
 registerProbeSection('home', () => HomeState.current?.snapshot() ?? null);
+registerProbeSection('books', () => SyllabusVocabularyState.current?.snapshot() ?? null);
 
 // --- boxes --------------------------------------------------------------------------------------
 
@@ -353,6 +356,7 @@ export interface VelmoraProbe {
   sections(): string[];
   failNextPreferenceWrite(message?: string): void;
   popRoute(result?: unknown): void;
+  pushNamed(name: string): void;
   openHome(args: Record<string, unknown>, how?: 'push' | 'replace'): void;
   calls(): RecordedCall[];
   finishSpeaking(): void;
@@ -400,6 +404,7 @@ export function installE2eProbe(): VelmoraProbe {
     sections: () => [...sections.keys()],
     failNextPreferenceWrite: (message = 'preference write failed (probe)') => preferences.failNext(message),
     popRoute: (result) => hostNavigator().pop(result),
+    pushNamed: (name) => void hostNavigator().pushNamed(name),
     openHome,
     calls: () => recorder.all(),
     finishSpeaking: () => recorder.speech.finishSpeaking(),

@@ -164,7 +164,15 @@ function ModalLayer({
       ref={setContainer}
       data-route-layer={route.key}
       aria-hidden={hidden || undefined}
-      style={{ position: 'absolute', top: 0, left: 0, zIndex, visibility: hidden ? 'hidden' : undefined }}
+      style={{
+        position: 'absolute',
+        top: 0,
+        left: 0,
+        zIndex,
+        visibility: hidden ? 'hidden' : undefined,
+        // A closing modal is drawn over the routes while it leaves: taps go to what it uncovers.
+        pointerEvents: open ? undefined : 'none',
+      }}
     >
       {container && route.renderModal({ open, isCurrent, container, onExited: exited, requestBack }, content)}
     </div>

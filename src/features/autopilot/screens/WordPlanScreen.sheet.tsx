@@ -5,30 +5,14 @@ import Button from '@mui/material/Button';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { alpha, useTheme } from '@mui/material/styles';
 import { useState, useSyncExternalStore } from 'react';
 import { showModalBottomSheet } from '../../../app/ui';
-import { TargetVocabularyType } from '../../../utils/TargetVocabularyType';
-import { VerticalScrollOptions, type OptionItem } from '../../home/widgets/VerticalScrollOptions';
+import { WordBookWheel } from '../../home/widgets/WordBookWheel';
 import { formatYmd } from '../services/planFigures';
 import type { WordPlanState } from './WordPlanScreen.state';
 
-const WHEEL_BLUE = '#2196F3';
-
-function bookOptions(): OptionItem[] {
-  return TargetVocabularyType.values.map((book) => ({
-    value: book.type,
-    child: <Typography sx={{ fontSize: 16, color: 'text.primary' }}>{book.label}</Typography>,
-    selectedChild: (
-      <Typography sx={{ fontSize: 16, fontWeight: 700, color: WHEEL_BLUE }}>{book.label}</Typography>
-    ),
-  }));
-}
-
 function BookSheet({ state }: { state: WordPlanState }) {
   useSyncExternalStore(state.subscribe, state.getRevision, state.getRevision);
-  const light = useTheme().palette.mode === 'light';
-  const [options] = useState(bookOptions);
   // Read once, when the wheel is made: the book chosen when the sheet opened.
   const [initialBook] = useState(() => state.book);
   return (
@@ -44,15 +28,7 @@ function BookSheet({ state }: { state: WordPlanState }) {
       <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700, textAlign: 'center' }}>
         专项词汇
       </Typography>
-      <VerticalScrollOptions
-        aria-label="词汇书"
-        options={options}
-        initialValue={initialBook}
-        height={180}
-        frameColor={alpha(WHEEL_BLUE, 0.45)}
-        backgroundColor={light ? '#EEEEEE' : '#424242'}
-        onChanged={(option) => void state.chooseBook(option.value)}
-      />
+      <WordBookWheel initialBook={initialBook} onChosen={(id) => void state.chooseBook(id)} />
       <Box
         sx={{
           border: 1,

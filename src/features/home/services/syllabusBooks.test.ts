@@ -3,7 +3,8 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installTestPlatform, type TestPlatform } from '../../../platform/testing';
 import { SyllabusVocabularyScreen } from '../screens/SyllabusVocabularyScreen';
-import { getVocabularyFull, loadWordBook } from './syllabusBooks';
+import { resetRandom, seedRandom } from '../../../utils/random';
+import { getVocabularyFull, getVocabularyWords, loadWordBook } from './syllabusBooks';
 
 const BOOK = 'assets/vocabulary/primary-school.json';
 const publicDir = path.resolve(import.meta.dirname, '../../../../public');
@@ -78,5 +79,41 @@ describe('word books', () => {
     const entries = await loadWordBook('college-gre');
     expect(entries.length).toBeGreaterThan(0);
     expect(debugLines()).toEqual([]);
+  });
+
+  describe('getVocabularyWords', () => {
+    afterEach(() => resetRandom());
+    const book = (words: string[]) =>
+      JSON.stringify(words.map((word) => ({ word, definition: `${word}义`, tags: [] })));
+
+    it('draws five words, as stored and all different, in a new order at each call', async () => {
+      const words = Array.from({ length: 40 }, (_, i) => ` w${i}`);
+      serve(book(words));
+      seedRandom(3);
+      const first = await SyllabusVocabularyScreen.getVocabularyWords('primary-school');
+      const second = await getVocabularyWords('primary-school');
+      for (const drawn of [first, second]) {
+        expect(drawn).toHaveLength(5);
+        expect(new Set(drawn).size).toBe(5);
+        for (const word of drawn) expect(words).toContain(word);
+      }
+      expect(first).not.toEqual(second);
+    });
+
+    it('gives all words of a book of three, phrases included', async () => {
+      serve(book(['apple', 'ice cream', 'bus']));
+      expect((await getVocabularyWords('primary-school')).sort()).toEqual(['apple', 'bus', 'ice cream']);
+    });
+
+    it.each([
+      ['an id that names no book', 'no-such-book', '[]' as string | number],
+      ['the "non-selected" member', 'non-selected', '[]'],
+      ['a missing asset', 'primary-school', 500],
+      ['malformed JSON', 'primary-school', '[{'],
+    ])('gives an empty list and the debug line for %s', async (_name, id, body) => {
+      serve(body);
+      expect(await getVocabularyWords(id)).toEqual([]);
+      expect(debugLines()).toHaveLength(1);
+    });
   });
 });

@@ -5,8 +5,11 @@
 //                            book (or "non-selected"), a missing asset or a malformed list
 //   getVocabularyFull(id)  → the whole book as plan words (trimmed, phrases dropped); an empty
 //                            list, and a debug line, on any failure
+//   getVocabularyWords(id) → five words of the book drawn at random (all of a smaller book), as
+//                            stored; an empty list, and the same debug line, on any failure
 import { platform } from '../../../platform';
 import { loadAsset } from '../../../utils/assets';
+import { shuffle } from '../../../utils/random';
 import { TargetVocabularyType } from '../../../utils/TargetVocabularyType';
 import { WordItem } from '../../autopilot/models/WordPlan';
 
@@ -65,6 +68,22 @@ export async function getVocabularyFull(id: string): Promise<WordItem[]> {
           }),
       )
       .filter((item) => !/\s/.test(item.word));
+  } catch (error) {
+    platform.logger.log(`Error getting vocabulary words: ${String(error)}`);
+    return [];
+  }
+}
+
+/** How many words a recommendation draws from a book. */
+export const RECOMMENDED_WORD_COUNT = 5;
+
+/** Words of the book in a random order: the first five of a uniform shuffle, untrimmed. */
+export async function getVocabularyWords(id: string): Promise<string[]> {
+  try {
+    const entries = await loadWordBook(id);
+    return shuffle(entries)
+      .slice(0, RECOMMENDED_WORD_COUNT)
+      .map((entry) => entry.word);
   } catch (error) {
     platform.logger.log(`Error getting vocabulary words: ${String(error)}`);
     return [];

@@ -118,7 +118,7 @@ function isTransparent(color: string): boolean {
 
 interface FitTextProps {
   text: string;
-  /** The size to start from; it shrinks in steps of 1 to `minFontSize` until the text fits. */
+  /** The size to start from; it shrinks in whole steps down to `minFontSize` until the text fits. */
   fontSize: number;
   minFontSize?: number;
   maxLines: number;
@@ -128,18 +128,58 @@ interface FitTextProps {
 
 const LINE_HEIGHT = 1.2;
 
-/** Does the text fit in `maxLines` lines at `size`, no word broken? Measured on the element itself. */
-function fitsAt(element: HTMLElement, size: number, maxLines: number): boolean {
+/** The box's width and the text's, at the last size tried. */
+interface Measured {
+  value: number;
+  scroll: number;
+}
+
+/**
+ * Does the text fit in `maxLines` lines at `size`, no word broken? Measured on the element itself,
+ * whose width (the same at any size) is handed to `width`.
+ */
+function fitsAt(element: HTMLElement, size: number, maxLines: number, width: Measured): boolean {
   const saved = element.style.cssText;
   element.style.fontSize = `${size}px`;
   element.style.display = 'block';
   element.style.webkitLineClamp = 'none';
   element.style.textOverflow = 'clip';
-  const fits =
-    element.scrollWidth <= element.clientWidth + 0.5 &&
-    (maxLines === 1 || element.scrollHeight <= size * LINE_HEIGHT * maxLines + 0.5);
+  width.value = element.clientWidth;
+  width.scroll = element.scrollWidth;
+  const fits = width.scroll <= width.value + 0.5 && (maxLines === 1 || linesOf(element) <= maxLines);
   element.style.cssText = saved;
   return fits;
+}
+
+/**
+ * The same test on the text as it is drawn at `size`, without touching its style, so that a row of
+ * texts that fit costs one layout in all. The line clamp changes neither scroll size.
+ */
+function fitsAsDrawn(
+  element: HTMLElement,
+  size: number,
+  maxLines: number,
+  width: { value: number },
+): boolean {
+  if (element.style.fontSize !== `${size}px`) return false;
+  width.value = element.clientWidth;
+  return element.scrollWidth <= width.value + 0.5 && (maxLines === 1 || linesOf(element) <= maxLines);
+}
+
+/**
+ * How many lines the words of a text of several lines take: a word starts a line when it lies
+ * below the middle of the one before. Counted, not read from the height: a glyph from a fallback
+ * font (a phonetic's "ɒ") makes its line taller than the line height.
+ */
+function linesOf(element: HTMLElement): number {
+  let lines = 0;
+  let middle = -Infinity;
+  for (const word of element.children) {
+    const { top, height } = word.getBoundingClientRect();
+    if (top > middle) lines++;
+    middle = top + height / 2;
+  }
+  return lines;
 }
 
 /** The text with every word kept whole: a line may break only where the text has white space. */
@@ -167,11 +207,16 @@ export function FitText({
   const ref = useRef<HTMLSpanElement>(null);
   const [size, setSize] = useState(fontSize);
   const [width, setWidth] = useState(0);
+  // The width the size was last fitted to: a resize to the same width (the observer's first
+  // report, a change of height) needs no new fitting.
+  const fitted = useRef<Measured>({ value: -1, scroll: 0 });
 
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element || typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(() => setWidth(element.clientWidth));
+    const observer = new ResizeObserver(() => {
+      if (element.clientWidth !== fitted.current.value) setWidth(element.clientWidth);
+    });
     observer.observe(element);
     return () => observer.disconnect();
   }, []);
@@ -179,8 +224,27 @@ export function FitText({
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element) return;
+    // The largest whole size from minFontSize up that fits, found by halving (each try lays the
+    // text out); the smallest when none does. Most texts fit as they are drawn.
     let next = fontSize;
-    while (next > minFontSize && !fitsAt(element, next, maxLines)) next -= 1;
+    const fitsWhole =
+      fitsAsDrawn(element, next, maxLines, fitted.current) || fitsAt(element, next, maxLines, fitted.current);
+    if (next > minFontSize && !fitsWhole) {
+      let low = minFontSize;
+      let high = next - 1;
+      // Text grows about in step with its size: the width it overflows by says where to look.
+      const { value, scroll } = fitted.current;
+      const guess = Math.min(high, Math.max(low, Math.floor((fontSize * value) / Math.max(scroll, 1))));
+      if (!fitsAt(element, guess, maxLines, fitted.current)) high = guess - 1;
+      else if (guess === high || !fitsAt(element, guess + 1, maxLines, fitted.current)) low = high = guess;
+      else low = guess + 1;
+      while (low < high) {
+        const middle = Math.ceil((low + high) / 2);
+        if (fitsAt(element, middle, maxLines, fitted.current)) low = middle;
+        else high = middle - 1;
+      }
+      next = low;
+    }
     setSize(Math.max(next, Math.min(minFontSize, fontSize)));
   }, [text, fontSize, minFontSize, maxLines, width]);
 
