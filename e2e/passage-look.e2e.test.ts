@@ -11,7 +11,6 @@ import {
   passage,
   scriptStream,
   sendButton,
-  swipeTo,
   type CardSeed,
 } from './passageSupport';
 import { phoneFile, settled, withPhonePage } from './support/phone';
@@ -73,6 +72,14 @@ function overflowing(page: Page): Promise<string[]> {
   });
 }
 
+/** Brings the card of that index into view (the pictures are not about the swipe) and waits for it. */
+async function showCard(page: Page, index: number): Promise<void> {
+  await page.locator('[data-page-view]').evaluate((pager, at) => {
+    pager.scrollLeft = at * pager.clientWidth;
+  }, index);
+  await page.locator(`[data-page-view] > [data-page="${index}"]:not([inert])`).waitFor();
+}
+
 const shot = (page: Page, name: string) =>
   page.screenshot({ path: `e2e/.artifacts/passage-look-${name}.png` });
 
@@ -84,7 +91,7 @@ describe.each(['light', 'dark'] as const)('in the %s theme', (mode) => {
       await page.locator('[data-card="translation_sentences"]').waitFor();
       await settled(page);
       for (const [index, name] of ['vocabulary', 'essay', 'translation', 'pairs'].entries()) {
-        await swipeTo(page, index);
+        await showCard(page, index);
         await settled(page);
         expect(await overflowing(page), name).toEqual([]);
         await shot(page, `${mode}-${name}`);
@@ -100,7 +107,7 @@ describe.each(['light', 'dark'] as const)('in the %s theme', (mode) => {
       expect(await overflowing(page)).toEqual([]);
       await shot(page, `${mode}-placeholders`);
       await sendButton(page).click();
-      await swipeTo(page, 1);
+      await showCard(page, 1);
       await page.getByRole('progressbar', { name: '加载中' }).waitFor();
       expect(await cardStatuses(page)).toEqual(['done', 'loading', 'init', 'init']);
       await shot(page, `${mode}-stalled`);
@@ -118,7 +125,7 @@ describe.each(['light', 'dark'] as const)('in the %s theme', (mode) => {
       await passage(page, 'mount', PAGE_WORDS, { mode });
       await page.locator('[data-card="vocabulary"]').waitFor();
       await sendButton(page).click();
-      await swipeTo(page, 1);
+      await showCard(page, 1);
       await page.locator('[data-card="article"]').getByText('keeps me', { exact: false }).waitFor();
       await settled(page);
       expect(await cardStatuses(page)).toEqual(['done', 'loading', 'init', 'init']);

@@ -76,8 +76,9 @@ describe('a new plan', () => {
       });
       expect(only.firstWords[0]).toEqual({ word: 'a', phonetic: '/ə/', definition: 'art. 一（个）' });
       expect(await saved(page)).toEqual([{ id: only.id, syllabus: 'high-school', words: 3409 }]);
-      expect(await title(page)).toBe('我的3500词');
-      expect((await holdButton(page)).label).toBe('长按开始');
+      // The screen shows the plan once the store answered, on a render of its own.
+      await expect.poll(() => title(page)).toBe('我的3500词');
+      await expect.poll(async () => (await holdButton(page)).label).toBe('长按开始');
     });
   });
 
@@ -207,7 +208,7 @@ describe('an opened plan', () => {
         words: 3277,
         paging: [10, 10, 0.5],
       });
-      expect(await title(page)).toBe('我的四级');
+      await expect.poll(() => title(page)).toBe('我的四级');
     });
   });
 

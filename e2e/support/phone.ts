@@ -260,7 +260,12 @@ export async function settled(page: Page): Promise<void> {
   await page.evaluate(
     () =>
       new Promise<void>((resolve, reject) => {
-        const idle = (window as unknown as { __velmoraIdle?: (cb: () => void) => void }).__velmoraIdle;
+        // The page's own while it is the browser's: the one kept at the document's start was seen
+        // to get no idle time for many seconds while the page was idle and a fresh ask ran at once.
+        const current = window.requestIdleCallback;
+        const idle = /\[native code\]/.test(Function.prototype.toString.call(current))
+          ? current.bind(window)
+          : (window as unknown as { __velmoraIdle?: (cb: () => void) => void }).__velmoraIdle;
         if (!idle) reject(new Error('settled() needs a page from withPhonePage'));
         else idle(() => resolve());
       }),
