@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 // The mall's loads racing: the one that runs when a purchase ends may finish before the one that
 // started with the screen, which read the ledger before the purchase.
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { renderScreen } from '../../../app/testSupport';
 import { Kiln } from '../../../kiln';
@@ -27,7 +27,12 @@ beforeEach(async () => {
   const box = await Kiln.openBox(USER_CREDITS_BOX, UserCredit);
   await box.add(new UserCredit(60, '英语短文:创建', new Date(2026, 2, 1, 10, 0, 0)));
 });
-afterEach(() => store.tearDown());
+// Unmounted before the store and platform go: the hooks of this file run before the shared ones,
+// and a shown skin's remaining time ticks every second.
+afterEach(() => {
+  cleanup();
+  return store.tearDown();
+});
 
 const balance = (container: HTMLElement) =>
   container.querySelector('[data-figure="balance"]')?.textContent ?? 'loading';
