@@ -260,14 +260,28 @@ export async function settled(page: Page): Promise<void> {
   await page.evaluate(
     () =>
       new Promise<void>((resolve, reject) => {
-        // The page's own while it is the browser's: the one kept at the document's start was seen
-        // to get no idle time for many seconds while the page was idle and a fresh ask ran at once.
+        type Idle = (cb: (deadline: IdleDeadline) => void, options?: { timeout: number }) => void;
         const current = window.requestIdleCallback;
-        const idle = /\[native code\]/.test(Function.prototype.toString.call(current))
-          ? current.bind(window)
-          : (window as unknown as { __velmoraIdle?: (cb: () => void) => void }).__velmoraIdle;
-        if (!idle) reject(new Error('settled() needs a page from withPhonePage'));
-        else idle(() => resolve());
+        if (/\[native code\]/.test(Function.prototype.toString.call(current))) {
+          // Asked without a limit, or through the one kept at the document's start, the callback
+          // was seen to get no idle time for many seconds while the page was idle, when a fresh ask
+          // with a limit ran at once in an idle period. One that ran for its limit is asked again.
+          let asks = 0;
+          const ask = () =>
+            current(
+              (deadline) => {
+                if (!deadline.didTimeout) resolve();
+                else if (++asks < 40) ask();
+                else reject(new Error('the page never ran out of work in 20 s'));
+              },
+              { timeout: 500 },
+            );
+          ask();
+          return;
+        }
+        const kept = (window as unknown as { __velmoraIdle?: Idle }).__velmoraIdle;
+        if (!kept) reject(new Error('settled() needs a page from withPhonePage'));
+        else kept(() => resolve());
       }),
   );
 }
