@@ -171,13 +171,14 @@ describe('while the streams run', () => {
       await expect.poll(chatRequests).toBe(1);
       await page.clock.runFor(TIME_OUT);
       await expect.poll(async () => (await homeState(page))?.isGeneratingArticle).toBe(false);
-      expect(await essay.getByText('暂无内容').isVisible()).toBe(true);
+      // The page redraws after the state: each look below is polled.
+      await expect.poll(() => essay.getByText('暂无内容').isVisible()).toBe(true);
 
       // The first chunk replaces the spinner; the rules hold until the stream ends.
       await button(page, '生成短文').click();
       await expect.poll(async () => (await homeState(page))?.article).toBe('The *quick* ');
+      await expect.poll(() => essay.getByTestId('home-article').textContent()).toBe('The quick ');
       expect(await essay.getByRole('progressbar', { name: '正在生成短文' }).count()).toBe(0);
-      expect(await essay.getByTestId('home-article').textContent()).toBe('The quick ');
       expect(await disabled()).toEqual({ 默写: false, 单词: true, 翻译: true, 测试: true });
       await page.clock.runFor(TIME_OUT);
       await expect.poll(async () => (await homeState(page))?.isGeneratingArticle).toBe(false);
@@ -187,7 +188,7 @@ describe('while the streams run', () => {
       await expect.poll(async () => (await homeState(page))?.flashcards.length).toBe(1);
       const state = (await homeState(page))!;
       expect([state.isGeneratingArticle, state.isGeneratingVocabulary]).toEqual([false, true]);
-      expect(await disabled()).toEqual({ 默写: false, 单词: false, 翻译: false, 测试: false });
+      await expect.poll(disabled).toEqual({ 默写: false, 单词: false, 翻译: false, 测试: false });
       expect(await button(page, '生成短文').isDisabled()).toBe(true);
       // The column's spinner shows while the cards come and the column is shown.
       expect(await essay.getByRole('progressbar', { name: '正在生成单词卡片' }).count()).toBe(0);

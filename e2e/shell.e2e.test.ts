@@ -211,7 +211,7 @@ describe('route table', () => {
     ['/onboarding', '大脑天生为故事而优化'],
     ['/login', '获取验证码'],
     ['/profile', '提示：登录后可进行更多高级操作。'],
-    ['/homepage', '生成短文'],
+    ['/homepage', '输入或拍照识词'],
     ['/history', '学习天数'],
     ['/syllabus-vocabulary', '专项词汇'],
     ['/difficult-words', '标星单词 (共0个)'],
