@@ -16,9 +16,12 @@ import { phoneFile, settled, withPhonePage } from './support/phone';
 const file = phoneFile({ standIn: 'own' });
 const preferences = { ...PASSED_SPLASH, userConfig: CHOSEN.toJsonText() };
 
+// A request is logged as it arrives, before its body is read.
 const chatPrompts = async () =>
   (await file.standIn.control.requests({ path: 'chat' })).map(
-    (request) => (request.json as { messages: { content: string }[] }).messages[0].content,
+    (request) =>
+      (request.json as { messages: { content: string }[] } | undefined)?.messages[0].content ??
+      '(body not read yet)',
   );
 
 describe('the input panel on the home screen', () => {
@@ -37,6 +40,10 @@ describe('the input panel on the home screen', () => {
         expect(await page.getByRole('button', { name }).isDisabled()).toBe(true);
       }
       expect((await homeState(page))?.words).toEqual(['apple']);
+      // The request has reached the stand-in before the page goes; one still on its way would
+      // land in the next test's log.
+      await expect.poll(async () => (await chatPrompts()).join()).toContain('单词列表: apple');
+      expect(await chatPrompts()).toHaveLength(1);
       expect(errors).toEqual([]);
     }));
 
