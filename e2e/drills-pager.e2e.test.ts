@@ -105,6 +105,37 @@ describe('PageView', () => {
     });
   });
 
+  it('holds the last swipe to its page while a new touch has not moved yet', async () => {
+    await open(async () => {
+      await mount();
+      await page.getByRole('heading', { name: '第1页内容' }).waitFor();
+      await swipe(page, '[data-page-view]', -300);
+      await atRest(1);
+      await swipe(page, '[data-page-view]', -300);
+      await atRest(2);
+      const finger = await fingerOn(page, '[data-page-view]', 300);
+      try {
+        // As Chromium does at a new touch: one more frame of the last fling, towards page 3.
+        await page.evaluate(() => {
+          const element = document.querySelector<HTMLElement>('[data-page-view]')!;
+          element.scrollLeft = 2.6 * element.clientWidth;
+        });
+        await expect
+          .poll(async () => {
+            const s = await state();
+            return s.scrollLeft / s.width;
+          })
+          .toBe(2);
+        await finger.move(300);
+        await finger.rest();
+      } finally {
+        await finger.lift();
+      }
+      await atRest(1);
+      expect((await state()).changes).toEqual([1, 2, 1]);
+    });
+  });
+
   it('springs back from a short drag without a page change', async () => {
     await open(async () => {
       await mount({ initial: 2 });

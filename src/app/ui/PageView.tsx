@@ -232,6 +232,7 @@ export function PageView({
     const element = scroller.current;
     if (!element) return;
     let quiet: ReturnType<typeof setTimeout> | undefined;
+    let nextFrom: number | null = null;
     const hasScrollEnd = 'onscrollend' in window;
     const onScroll = () => {
       keepWithinOnePage();
@@ -255,11 +256,19 @@ export function PageView({
       stopAnimation();
       swipeFrom.current = null;
     };
-    // From the page at rest: a late fling of the last swipe may still be under way.
+    // From the page at rest: a late fling of the last swipe may still be under way. Chromium can
+    // apply one more frame of it as the new touch starts, so the last swipe's bounds hold until
+    // the finger first moves.
+    const onTouchMove = () => {
+      if (nextFrom === null) return;
+      swipeFrom.current = nextFrom;
+      nextFrom = null;
+    };
     const onTouchStart = () => {
       stopAnimation();
       touching.current = true;
-      swipeFrom.current = pageRef.current;
+      nextFrom = pageRef.current;
+      if (swipeFrom.current === null) onTouchMove();
     };
     // A finger lifted where the pages already rest moves nothing, so no scroll end follows.
     const onTouchEnd = (event: TouchEvent) => {
@@ -271,6 +280,7 @@ export function PageView({
     element.addEventListener('scroll', onScroll, { passive: true });
     if (hasScrollEnd) element.addEventListener('scrollend', settleFromScroll);
     element.addEventListener('touchstart', onTouchStart, { passive: true });
+    element.addEventListener('touchmove', onTouchMove, { passive: true });
     element.addEventListener('touchend', onTouchEnd, { passive: true });
     element.addEventListener('touchcancel', onTouchEnd, { passive: true });
     element.addEventListener('wheel', onTakeOver, { passive: true });
@@ -288,6 +298,7 @@ export function PageView({
       element.removeEventListener('scroll', onScroll);
       element.removeEventListener('scrollend', settleFromScroll);
       element.removeEventListener('touchstart', onTouchStart);
+      element.removeEventListener('touchmove', onTouchMove);
       element.removeEventListener('touchend', onTouchEnd);
       element.removeEventListener('touchcancel', onTouchEnd);
       element.removeEventListener('wheel', onTakeOver);
