@@ -420,22 +420,23 @@ describe('the drawer', () => {
     });
   });
 
+  // The plan screen without a plan and the word-book screen without a book open their book sheet
+  // over themselves, so those two stand two deep.
   it.each([
-    ['个人资料', null],
-    ['学习历史', (page: Page) => page.getByText('暂无历史记录', { exact: true })],
-    ['专项词汇', null],
-    ['标星单词', null],
-    ['Olvane伴行', (page: Page) => page.getByRole('heading', { name: '创建学习计划' })],
-    ['积分商城', (page: Page) => page.getByRole('tab', { name: '积分记录' })],
-    ['关于我们', null],
-  ])('"%s" closes the drawer and opens its screen over the home screen', async (entry, shown) => {
+    ['个人资料', 2, null],
+    ['学习历史', 2, (page: Page) => page.getByText('暂无历史记录', { exact: true })],
+    ['专项词汇', 3, (page: Page) => page.getByRole('heading', { name: '专项词汇', level: 2 })],
+    ['标星单词', 2, null],
+    ['Olvane伴行', 3, (page: Page) => page.getByRole('heading', { name: '创建学习计划' })],
+    ['积分商城', 2, (page: Page) => page.getByRole('tab', { name: '积分记录' })],
+    ['关于我们', 2, null],
+  ])('"%s" closes the drawer and opens its screen over the home screen', async (entry, deep, shown) => {
     await withPhonePage({ open: 'app', preferences }, async ({ page }) => {
       await homeLoaded(page);
       const drawer = await openDrawer(page);
       expect(await depth(page)).toBe(1);
       await drawer.getByRole('button', { name: entry, exact: true }).click();
-      // The plan screen without a plan opens its book sheet over itself.
-      await expect.poll(() => depth(page)).toBe(entry === 'Olvane伴行' ? 3 : 2);
+      await expect.poll(() => depth(page)).toBe(deep);
       await expect.poll(() => drawer.count()).toBe(0);
       if (shown) await shown(page).waitFor();
       expect(await page.getByRole('heading', { name: '首页' }).isVisible()).toBe(false);
