@@ -27,15 +27,21 @@ function open(fn: () => Promise<void>): Promise<void> {
 
 const state = () => callHarness<PagerState>(page, 'drillsPager', 'state');
 const mount = (options: object = {}) => callHarness(page, 'drillsPager', 'mount', options);
+/** Where the pages stand, in pages from the first. */
+const position = async () => {
+  const s = await state();
+  return s.scrollLeft / s.width;
+};
 const atRest = async (index: number) => {
   await expect.poll(async () => (await state()).page).toBe(index);
-  await expect
-    .poll(async () => {
-      const s = await state();
-      return s.scrollLeft / s.width;
-    })
-    .toBe(index);
+  await expect.poll(position).toBe(index);
 };
+/** Scrolls the pages by script to `pages` from the first, as a fling's frame would. */
+const scrollTo = (pages: number) =>
+  page.evaluate((to) => {
+    const element = document.querySelector<HTMLElement>('[data-page-view]')!;
+    element.scrollLeft = to * element.clientWidth;
+  }, pages);
 
 describe('PageView', () => {
   it('moves one page per swipe, reports each page it comes to rest on, and stays at the ends', async () => {
@@ -83,16 +89,8 @@ describe('PageView', () => {
       try {
         await finger.move(-60);
         // As a running fling does when the touch stops it: the scroll ends past the halfway point.
-        await page.evaluate(() => {
-          const element = document.querySelector<HTMLElement>('[data-page-view]')!;
-          element.scrollLeft = 2.6 * element.clientWidth;
-        });
-        await expect
-          .poll(async () => {
-            const s = await state();
-            return s.scrollLeft / s.width;
-          })
-          .toBeGreaterThan(2.5);
+        await scrollTo(2.6);
+        await expect.poll(position).toBeGreaterThan(2.5);
         // Back past halfway to the page it started on, with room to spare (the first pixels of a
         // drag go to the touch slop).
         await finger.move(300);
@@ -116,16 +114,8 @@ describe('PageView', () => {
       const finger = await fingerOn(page, '[data-page-view]', 300);
       try {
         // As Chromium does at a new touch: one more frame of the last fling, towards page 3.
-        await page.evaluate(() => {
-          const element = document.querySelector<HTMLElement>('[data-page-view]')!;
-          element.scrollLeft = 2.6 * element.clientWidth;
-        });
-        await expect
-          .poll(async () => {
-            const s = await state();
-            return s.scrollLeft / s.width;
-          })
-          .toBe(2);
+        await scrollTo(2.6);
+        await expect.poll(position).toBe(2);
         await finger.move(300);
         await finger.rest();
       } finally {
