@@ -7,7 +7,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState, useSyncExternalStore } from 'react';
 import { showModalBottomSheet } from '../../../app/ui';
-import { WordBookWheel } from '../../home/widgets/WordBookWheel';
+import { WordBookSheet } from '../../home/widgets/WordBookWheel';
 import { formatYmd } from '../services/planFigures';
 import type { WordPlanState } from './WordPlanScreen.state';
 
@@ -16,19 +16,7 @@ function BookSheet({ state }: { state: WordPlanState }) {
   // Read once, when the wheel is made: the book chosen when the sheet opened.
   const [initialBook] = useState(() => state.book);
   return (
-    <Box
-      sx={{
-        p: 2,
-        pb: 'calc(env(safe-area-inset-bottom, 0px) + 24px)',
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 2,
-      }}
-    >
-      <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700, textAlign: 'center' }}>
-        专项词汇
-      </Typography>
-      <WordBookWheel initialBook={initialBook} onChosen={(id) => void state.chooseBook(id)} />
+    <WordBookSheet initialBook={initialBook} onChosen={(id) => void state.chooseBook(id)}>
       <Box
         sx={{
           border: 1,
@@ -71,7 +59,7 @@ function BookSheet({ state }: { state: WordPlanState }) {
           slotProps={{ input: { 'aria-label': '按天数设定' } }}
         />
       </Box>
-    </Box>
+    </WordBookSheet>
   );
 }
 

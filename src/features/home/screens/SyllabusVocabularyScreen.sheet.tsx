@@ -9,7 +9,7 @@ import { useState, useSyncExternalStore, type ReactNode } from 'react';
 import { showModalBottomSheet, type BottomSheetOptions } from '../../../app/ui';
 import { HorizontalOptions } from '../widgets/HorizontalOptions';
 import { VerticalScrollOptions, textOptionItem } from '../widgets/VerticalScrollOptions';
-import { WHEEL_BLUE, WordBookWheel } from '../widgets/WordBookWheel';
+import { WHEEL_BLUE, WordBookSheet, WordBookWheel } from '../widgets/WordBookWheel';
 import {
   GROUPING_METHOD_CHOICES,
   GROUP_SIZES,
@@ -174,20 +174,5 @@ export function showSettingsSheet(state: SyllabusVocabularyState): Promise<unkno
 
 /** The first-time sheet: the book wheel with nothing chosen yet; a choice closes it. */
 export function FirstBookSheet({ onChosen }: { onChosen: (id: string) => Promise<void> }) {
-  return (
-    <Box
-      sx={{
-        p: 2,
-        pb: 'calc(env(safe-area-inset-bottom, 0px) + 24px)',
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 2,
-      }}
-    >
-      <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700, textAlign: 'center' }}>
-        专项词汇
-      </Typography>
-      <WordBookWheel initialBook={null} onChosen={(id) => void onChosen(id)} />
-    </Box>
-  );
+  return <WordBookSheet initialBook={null} onChosen={(id) => void onChosen(id)} />;
 }

@@ -1,8 +1,9 @@
 // The wheel of the ten word books, as the study plan and word-book screens offer them: each book
 // by its label, the chosen one bold and blue, 180 high, on a grey of the theme.
+import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { TargetVocabularyType } from '../../../utils/TargetVocabularyType';
 import { VerticalScrollOptions, type OptionItem } from './VerticalScrollOptions';
 
@@ -39,5 +40,26 @@ export function WordBookWheel({ initialBook, onChosen, 'aria-label': label = '�
       backgroundColor={light ? '#EEEEEE' : '#424242'}
       onChanged={(option) => onChosen(option.value)}
     />
+  );
+}
+
+/** A bottom sheet's body of the book wheel under the title "专项词汇", with what follows it. */
+export function WordBookSheet({ children, ...wheel }: WordBookWheelProps & { children?: ReactNode }) {
+  return (
+    <Box
+      sx={{
+        p: 2,
+        pb: 'calc(env(safe-area-inset-bottom, 0px) + 24px)',
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 2,
+      }}
+    >
+      <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700, textAlign: 'center' }}>
+        专项词汇
+      </Typography>
+      <WordBookWheel {...wheel} />
+      {children}
+    </Box>
   );
 }
