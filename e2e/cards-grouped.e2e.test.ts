@@ -299,6 +299,8 @@ describe('settings', () => {
       expect(await dialog.locator('.MuiSlider-valueLabelLabel').textContent()).toBe('30%');
       expect(await slider.getAttribute('aria-valuetext')).toBe('30%');
       await dialog.getByRole('button', { name: '保存' }).click();
+      // Reopened while the saved one still fades out, two dialogs would stand.
+      await dialog.waitFor({ state: 'detached' });
 
       await expect
         .poll(() => pageShape(page))

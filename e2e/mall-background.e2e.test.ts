@@ -92,7 +92,7 @@ describe('the custom background', () => {
         await pushMall(page);
         await showTab(page, '商品兑换');
         await expect.poll(() => tilePicture(page)).toBe(PHOTO_A);
-        expect(await skinState(page, 'skin_custom_bg')).toMatchObject({ label: '取消' });
+        await expect.poll(() => skinState(page, 'skin_custom_bg')).toMatchObject({ label: '取消' });
         await pick(page, '拍照', { name: 'photo.jpg', base64: PHOTO_B });
         await expect.poll(() => callMall(page, 'mallResults')).toEqual([true, true]);
         await expect.poll(() => copies(page)).toHaveLength(1);

@@ -17,8 +17,7 @@ import { Kiln } from '../../../src/kiln';
 import { installPlatform, platform } from '../../../src/platform';
 import { ScriptedTextRecognition } from '../../../src/platform/ocr/recording';
 import { OCRService } from '../../../src/services/OCRService';
-import { serialBox } from '../../../src/utils/serial';
-import { startAppStore } from '../appStore';
+import { settledBox, startAppStore } from '../appStore';
 import { HarnessApp, InputPage, shell } from './gatherView';
 
 let ready: Promise<void> | undefined;
@@ -104,8 +103,7 @@ export async function seedStarred(entries: StarredSpec[]): Promise<void> {
 
 /** Each starred word with its count, in key order, once the writes queued for the box have ended. */
 export async function starredCounts(): Promise<[string, number][]> {
-  await serialBox(DIFFICULT_WORDS_BOX, () => undefined);
-  const box = await Kiln.openBox(DIFFICULT_WORDS_BOX, DifficultWord);
+  const box = await settledBox(DIFFICULT_WORDS_BOX, DifficultWord);
   return [...box.values].map((w) => [w.word, w.learningCount]);
 }
 

@@ -36,7 +36,7 @@ import { WORD_MEMORIES_BOX, WordMemoryService } from '../../../src/services/Word
 import { Duration } from '../../../src/utils/DurationAdapter';
 import { formatLocalIso, parseLocalIso } from '../../../src/utils/dateTime';
 import { pinRandom } from '../../../src/utils/random';
-import { startAppStore } from '../appStore';
+import { settledBox, startAppStore } from '../appStore';
 import { HistoryHarnessApp, look } from './historyView';
 
 const share = new RecordingShareSheet();
@@ -386,7 +386,7 @@ export async function readTemporary(name: string): Promise<string> {
 export async function memories(): Promise<
   { word: string; proficiency: number; records: [number, number, string | null][] }[]
 > {
-  const box = await Kiln.openBox(WORD_MEMORIES_BOX, WordMemory);
+  const box = await settledBox(WORD_MEMORIES_BOX, WordMemory);
   return [...box.values].map((memory) => ({
     word: memory.word,
     proficiency: memory.proficiency,
@@ -395,7 +395,7 @@ export async function memories(): Promise<
 }
 
 export async function starred(): Promise<{ word: string; meanings: string[]; learningCount: number }[]> {
-  const box = await Kiln.openBox(DIFFICULT_WORDS_BOX, DifficultWord);
+  const box = await settledBox(DIFFICULT_WORDS_BOX, DifficultWord);
   return [...box.values].map((entry) => ({
     word: entry.word,
     meanings: [...entry.meanings],
@@ -404,7 +404,7 @@ export async function starred(): Promise<{ word: string; meanings: string[]; lea
 }
 
 export async function credits(): Promise<{ amount: number; scenario: string; notes: string | null }[]> {
-  const box = await Kiln.openBox(USER_CREDITS_BOX, UserCredit);
+  const box = await settledBox(USER_CREDITS_BOX, UserCredit);
   return [...box.values].map((credit) => ({
     amount: credit.amount,
     scenario: credit.scenario,

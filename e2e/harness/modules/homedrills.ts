@@ -24,9 +24,10 @@ import { RecordingSpeechEngine, type SpeechCall } from '../../../src/platform/sp
 import { installWebPlatform } from '../../../src/platform/web';
 import { UserCredit } from '../../../src/services/models/UserCredit';
 import { registerAppAdapters } from '../../../src/services/recordAdapters';
-import { USER_CREDITS_BOX, UserCreditsService } from '../../../src/services/UserCreditsService';
+import { USER_CREDITS_BOX } from '../../../src/services/UserCreditsService';
 import { WORD_MEMORIES_BOX } from '../../../src/services/WordMemoryService';
-import { serialBox } from '../../../src/utils/serial';
+import { settledBox } from '../appStore';
+import { RecordingCredits } from '../recordingCredits';
 import { HarnessApp, Opener, shell } from './homedrillsView';
 
 let ready: Promise<void> | undefined;
@@ -35,24 +36,6 @@ let navigator: AppNavigator | undefined;
 const speech = new RecordingSpeechEngine();
 const audio = new RecordingAudioPlayer();
 const haptics = new RecordingHaptics();
-
-/** The app-wide points service, keeping every award it was asked for. */
-class RecordingCredits extends UserCreditsService {
-  readonly calls: [number, string, string | null][] = [];
-  private readonly running = new Set<Promise<unknown>>();
-
-  override addCredits(amount: number, scenario: string, notes: string | null = null): Promise<void> {
-    this.calls.push([amount, scenario, notes]);
-    const work = super.addCredits(amount, scenario, notes);
-    const tracked = work.catch(() => undefined).finally(() => this.running.delete(tracked));
-    this.running.add(tracked);
-    return work;
-  }
-
-  async settled(): Promise<void> {
-    while (this.running.size > 0) await Promise.allSettled([...this.running]);
-  }
-}
 
 let credits = new RecordingCredits();
 
@@ -188,15 +171,13 @@ export function depth(): number {
 // queue theirs when the answer is handled).
 
 export async function memory(word: string) {
-  await serialBox(WORD_MEMORIES_BOX, () => undefined);
-  const box = await Kiln.openBox(WORD_MEMORIES_BOX, WordMemory);
+  const box = await settledBox(WORD_MEMORIES_BOX, WordMemory);
   const found = box.get(word);
   return found ? found.learningRecords.map((r) => [r.score, r.difficultyLevel, r.wordList]) : null;
 }
 
 export async function starred() {
-  await serialBox(DIFFICULT_WORDS_BOX, () => undefined);
-  const box = await Kiln.openBox(DIFFICULT_WORDS_BOX, DifficultWord);
+  const box = await settledBox(DIFFICULT_WORDS_BOX, DifficultWord);
   return [...box.values].map((w) => ({ word: w.word, meanings: w.meanings }));
 }
 

@@ -18,10 +18,11 @@ import { RecordingSpeechEngine, type SpeechCall } from '../../../src/platform/sp
 import { DatabaseService } from '../../../src/services/DatabaseService';
 import { DeepSeekService } from '../../../src/services/DeepSeekService';
 import { UserCredit } from '../../../src/services/models/UserCredit';
-import { USER_CREDITS_BOX, UserCreditsService } from '../../../src/services/UserCreditsService';
+import { USER_CREDITS_BOX } from '../../../src/services/UserCreditsService';
 import { WORD_MEMORIES_BOX } from '../../../src/services/WordMemoryService';
 import { pinRandom, seedRandom } from '../../../src/utils/random';
-import { startAppStore as setUp } from '../appStore';
+import { settledBox, startAppStore as setUp } from '../appStore';
+import { RecordingCredits } from '../recordingCredits';
 import { look, navigator, showPassages } from './passageView';
 
 export interface WordSeed {
@@ -139,7 +140,7 @@ function record(): void {
   };
 }
 
-let credits: UserCreditsService | undefined;
+let credits: RecordingCredits | undefined;
 
 /** The screen for the page's words, pushed over an opener; speech, audio and snackbars recorded. */
 export async function mount(
@@ -152,7 +153,7 @@ export async function mount(
   // A history the app cannot read is the screen's business; the app-wide model stays empty.
   await history.init().catch(() => undefined);
   if (options.holdHistory) holdHistoryReads();
-  credits = new UserCreditsService();
+  credits = new RecordingCredits();
   showPassages(
     words.map((w) => new WordItem({ word: w.word, definition: w.definition, phonetic: w.phonetic ?? null })),
     options.mode ?? 'light',
@@ -232,21 +233,23 @@ export async function storedHistory() {
   }));
 }
 
+/** The ledger once every award asked for is written. */
 export async function ledger() {
   await setUp();
-  const box = await Kiln.openBox(USER_CREDITS_BOX, UserCredit);
+  await credits?.settled();
+  const box = await settledBox(USER_CREDITS_BOX, UserCredit);
   return [...box.values].map((c) => ({ amount: c.amount, scenario: c.scenario, notes: c.notes }));
 }
 
 export async function starred() {
   await setUp();
-  const box = await Kiln.openBox(DIFFICULT_WORDS_BOX, DifficultWord);
+  const box = await settledBox(DIFFICULT_WORDS_BOX, DifficultWord);
   return [...box.values].map((w) => ({ word: w.word, meanings: w.meanings, phonetic: w.phonetic }));
 }
 
 export async function memory(word: string) {
   await setUp();
-  const box = await Kiln.openBox(WORD_MEMORIES_BOX, WordMemory);
+  const box = await settledBox(WORD_MEMORIES_BOX, WordMemory);
   const found = box.get(word);
   return found
     ? {
