@@ -191,7 +191,8 @@ describe('sending the page words', () => {
       await expect.poll(() => cardStatuses(page)).toEqual(['done', 'done', 'init', 'loading']);
       expect(await sendButton(page).isDisabled()).toBe(true);
       expect((await shownDots(page)).map((d) => d.pulsing)).toEqual([false, false, true, true]);
-      expect((await shownCards(page))[2].text).toBe('一半');
+      // The stream opens before its first piece arrives.
+      await expect.poll(async () => (await shownCards(page))[2].text).toBe('一半');
       await sendButton(page).click({ force: true });
       await settled(page);
       expect((await chatKinds(control())).length).toBe(3);
