@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { UserConfig } from '../src/features/home/models/UserConfig';
 import { BACKGROUND_CASES, CUSTOM_PICTURE, paintedSkin } from './mallSupport';
-import { harnessCaller, phoneFile, withPhonePage, type PhonePage } from './support/phone';
+import { harnessCaller, phoneFile, settled, withPhonePage, type PhonePage } from './support/phone';
 
 phoneFile({ standIn: 'own' });
 const call = harnessCaller<typeof import('./harness/modules/account')>('account');
@@ -85,6 +85,8 @@ describe('contacts', () => {
       expect(await page.getByText(SUPPORT_EMAIL).isVisible()).toBe(true);
       await page.getByRole('button', { name: /邮箱客服/ }).click();
       await expect.poll(() => opened(page)).toEqual([`mailto:${SUPPORT_EMAIL}`]);
+      // The tap's work has run out before no snackbar is taken for an answer.
+      await settled(page);
       expect(await page.locator('.MuiSnackbarContent-root').count()).toBe(0);
     });
   });
@@ -140,7 +142,9 @@ describe('download', () => {
   it('"立即下载" stays silent when the page cannot be opened', async () => {
     await onAbout({ refused: ['http'] }, async ({ page, console }) => {
       await page.getByRole('button', { name: '立即下载' }).click();
-      await expect.poll(() => console.some((line) => line.includes('download'))).toBe(false);
+      // Nothing to wait for that shows: the tap's work has run out before its silence is checked.
+      await settled(page);
+      expect(console.some((line) => line.includes('download'))).toBe(false);
       expect(await page.locator('.MuiSnackbarContent-root').count()).toBe(0);
       expect(await opened(page)).toEqual([]);
     });
@@ -205,6 +209,8 @@ describe('the background', () => {
     const userConfig = UserConfig.defaultConfig.copyWith(skin).toJsonText();
     await onAbout({ preferences: { userConfig }, picture }, async ({ page }) => {
       const screen = page.locator('.MuiCard-root').first().locator('xpath=..');
+      // The stored configuration is taken after the first frame, which paints no skin either.
+      await page.locator(`[data-skin-page][data-skin="${skin.homePageSkin}"]`).waitFor();
       await expect.poll(() => paintedSkin(screen)).toEqual(painted);
     });
   });

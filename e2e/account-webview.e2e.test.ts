@@ -2,7 +2,7 @@
 // page until the page has loaded, the screen view it reports, and both ways back.
 import type { Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { harnessCaller, phoneFile, withPhonePage, type PhonePage } from './support/phone';
+import { harnessCaller, phoneFile, settled, withPhonePage, type PhonePage } from './support/phone';
 
 phoneFile({ standIn: 'own' });
 const call = harnessCaller<typeof import('./harness/modules/account')>('account');
@@ -82,6 +82,8 @@ describe('WebViewScreen', () => {
       expect(await call(page, 'routeCount')).toBe(2);
       await goBack(page);
       await expect.poll(() => call(page, 'routeCount')).toBe(1);
+      // The stack changes at once, the screens are drawn from it after.
+      await settled(page);
       expect(await page.locator('iframe').count()).toBe(0);
     });
   });
