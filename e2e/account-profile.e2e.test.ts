@@ -206,6 +206,8 @@ describe('a logged-in learner', () => {
       expect(await snackbar(page)).toEqual({ text: '账户注销成功', background: 'rgb(33, 33, 33)' });
       await page.getByRole('button', { name: '立即登录' }).waitFor();
       expect(await preferencesOf(page, ['user_type'])).toEqual({ user_type: 'guest' });
+      // The reload asks for the usage only once the user info is shown: its answer comes later.
+      await expect.poll(() => usageRows(page)).toEqual(['用户类型未登录', '累计使用0 次']);
       expect(await balanceRequests(phone)).toBe(2);
     });
   });
