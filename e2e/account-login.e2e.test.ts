@@ -3,7 +3,14 @@
 // paused, so every timer (slogan, countdown, snackbars) moves only when the test steps it.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { harnessCaller, phoneFile, preferencesOf, withPhonePage, type PhonePage } from './support/phone';
+import {
+  harnessCaller,
+  phoneFile,
+  preferencesOf,
+  settled,
+  withPhonePage,
+  type PhonePage,
+} from './support/phone';
 
 const env = phoneFile({ standIn: 'own' });
 const call = harnessCaller<typeof import('./harness/modules/account')>('account');
@@ -138,6 +145,8 @@ describe('code request', () => {
       await codeButton(page).click();
       await page.getByText('60秒', { exact: true }).waitFor();
       await page.clock.runFor(999);
+      // A tick that came too early would show only once the page has drawn it.
+      await settled(page);
       expect(await page.getByText('60秒', { exact: true }).isVisible()).toBe(true);
       await page.clock.runFor(1);
       await page.getByText('59秒', { exact: true }).waitFor();

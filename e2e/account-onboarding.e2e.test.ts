@@ -3,7 +3,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { swipe } from './drillsSupport';
-import { harnessCaller, phoneFile, withPhonePage } from './support/phone';
+import { harnessCaller, phoneFile, settled, withPhonePage } from './support/phone';
 
 phoneFile({ standIn: 'own' });
 const call = harnessCaller<typeof import('./harness/modules/account')>('account');
@@ -29,6 +29,7 @@ describe('OnboardingScreen', () => {
 
       await page.getByRole('button', { name: '下一步' }).click();
       await page.clock.runFor(150);
+      await settled(page);
       // Half-way through the slide the page has not changed yet.
       expect(await currentDot(page)).toBe(0);
       await page.clock.runFor(300);
@@ -54,10 +55,14 @@ describe('OnboardingScreen', () => {
       await page.getByRole('dialog').filter({ hasText: '确认退出' }).waitFor();
       expect(await page.getByText('大脑天生为故事而优化').count()).toBe(0);
 
-      const events = (await standIn.control.requests({ path: 'clientLogs' })).map(
-        (request) => (request.json as { extraData?: string } | null)?.extraData,
-      );
-      expect(events).toContain('onboarding_screen');
+      // The screen view is sent on its own, not awaited by anything the page shows.
+      await expect
+        .poll(async () =>
+          (await standIn.control.requests({ path: 'clientLogs' })).map(
+            (request) => (request.json as { extraData?: string } | null)?.extraData,
+          ),
+        )
+        .toContain('onboarding_screen');
     });
   });
 });
