@@ -340,19 +340,28 @@ describe('dictation', () => {
           if (i < words.length - 1) await page.getByText('✅ 正确答案:').waitFor({ state: 'detached' });
         }
         await page.getByRole('button', { name: '完成挑战' }).click({ timeout: 20000 });
-        const cat = await memoryOf(page, 'cat');
+        // Each answer's record is written on its own: the last one may still be on its way.
+        const stored = [2 + (first === 'cat' ? 1 : 0) + 1, (first === 'dog' ? 1 : 0) + 1];
+        await expect
+          .poll(async () =>
+            Promise.all(
+              ['cat', 'dog'].map(async (word) => (await memoryOf(page, word))?.learningRecords.length),
+            ),
+          )
+          .toEqual(stored);
         await expect
           .poll(async () => (await booksState(page))?.current?.words.map((w) => [w.word, w.learnCount]))
           .toEqual([
-            ['cat', cat!.learningRecords.length],
-            ['dog', (await memoryOf(page, 'dog'))!.learningRecords.length],
+            ['cat', stored[0]],
+            ['dog', stored[1]],
           ]);
         // cat: 1000 − 50 per wrong answer, just studied: the stored retention is back near 1.
         const shownCat = (await booksState(page))!.current!.words[0];
         expect(shownCat.retention).toBeGreaterThan(0.99);
         // dog: proficiency 0 after wrong answers only.
         expect((await booksState(page))!.current!.words[1].retention).toBe(0);
-        expect((await starred(page)).sort()).toEqual(['cat', 'dog']);
+        // Stars go to their own box, beside the memories.
+        await expect.poll(async () => (await starred(page)).sort()).toEqual(['cat', 'dog']);
       },
     );
   });
