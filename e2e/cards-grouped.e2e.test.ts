@@ -376,6 +376,8 @@ describe('settings', () => {
       ).toBe('rgb(255, 82, 82)');
       expect(await cards(page, 'planPaging')).toBeNull();
       expect(await shownPages(page)).toEqual(before);
+      // The saved dialog may still be fading out: reopened now, two steppers would stand.
+      await page.getByRole('dialog').waitFor({ state: 'detached' });
       await page.getByRole('button', { name: '设置卡片参数' }).click();
       const value = await page.getByRole('group', { name: '单词数量' }).locator('output').textContent();
       expect(value).toBe('10');
