@@ -235,6 +235,8 @@ describe('the background', () => {
       await callMall(page, 'openChat');
       const heading = page.getByRole('heading', { name: '咨询AI助手' });
       await heading.waitFor();
+      // The stored configuration is taken after the first frame, which paints no skin either.
+      await settled(page);
       await expect.poll(() => paintedSkin(heading.locator('xpath=..'))).toEqual(painted);
     });
   });
