@@ -154,7 +154,8 @@ describe('VerticalScrollOptions', () => {
       expect((await hapticCalls(phone.page)).filter((c) => c === 'selectionClick')).toHaveLength(clicks);
       await expect.poll(() => harness(phone.page, 'logged')).toEqual(log);
       const label = ['未选', '小学1000词', '初中2000词', '高中3500词', '四级词汇'][rest % 5];
-      expect(await chosen(phone.page)).toEqual([label, label, label]);
+      // The choice is reported in the scroll end's handler; the wheel draws it in a later task.
+      await expect.poll(() => chosen(phone.page)).toEqual([label, label, label]);
       // The chosen option is the one under the frame, enlarged.
       const framed = await phone.page.evaluate((p) => {
         const frame = document.querySelector('[data-testid="wheel-frame"]')!.getBoundingClientRect();
@@ -310,11 +311,12 @@ describe('ThreeLayerDraggableWidget', () => {
         });
       await touch('touchStart', row.x + 50);
       for (const x of [60, 80, 100, 130]) await touch('touchMove', row.x + x);
-      expect((await rowBoxes(phone.page)).offset).toBe(80);
+      // A move is drawn in a task of its own after the event, not before the move returns.
+      await expect.poll(async () => (await rowBoxes(phone.page)).offset).toBe(80);
       expect(await phone.page.locator('[data-layer="left"]').count()).toBe(1);
       // Back past the start: the right panel takes its place.
       for (const x of [60, 20, 0]) await touch('touchMove', row.x + x);
-      expect((await rowBoxes(phone.page)).offset).toBe(-50);
+      await expect.poll(async () => (await rowBoxes(phone.page)).offset).toBe(-50);
       expect(await phone.page.locator('[data-layer="left"]').count()).toBe(0);
       expect(await phone.page.locator('[data-layer="right"]').count()).toBe(1);
       // Held still before lifting: a finger that lifts while moving flings, and the next tap
