@@ -117,8 +117,16 @@ describe('the word-list PDF', () => {
   }
   const opened = (page: Page) =>
     page.evaluate(() => (window as unknown as { opened: string[] }).opened.length);
-  // The one closed before may still be leaving, drawn over the new one but taking no taps.
-  const dialog = (page: Page) => page.getByRole('dialog', { name: 'PDF文件' }).last();
+  const dialog = (page: Page) => page.getByRole('dialog', { name: 'PDF文件' });
+  /**
+   * The dialog shown again, once the one closed before has left: while it fades out it stands
+   * too (after the new one on the page), and a locator would find both.
+   */
+  async function shownAgain(page: Page, times: number) {
+    await expect.poll(() => shown(page)).toBe(times);
+    await expect.poll(() => dialog(page).count()).toBe(1);
+    return dialog(page);
+  }
 
   /** Counts the dialog titles that have been on the page (each element once). */
   function countDialogs() {
@@ -176,14 +184,13 @@ describe('the word-list PDF', () => {
           expect(await shown(page)).toBe(1);
           await dialog(page).getByRole('button', { name: '预览导出' }).click();
           await expect.poll(() => opened(page)).toBe(1);
-          await expect.poll(() => shown(page)).toBe(2);
-          await dialog(page).getByRole('button', { name: '分享' }).click();
+          await (await shownAgain(page, 2)).getByRole('button', { name: '分享' }).click();
           await expect.poll(async () => (await shares(page)).length).toBe(1);
           expect((await shares(page))[0].files).toEqual([
             expect.objectContaining({ name: pdf, mimeType: 'application/pdf' }),
           ]);
           // The third showing; dismissing it ends the action and leaves the file.
-          await expect.poll(() => shown(page)).toBe(3);
+          await shownAgain(page, 3);
           await page.keyboard.press('Escape');
           await dialog(page).waitFor({ state: 'detached' });
           expect(await temporaryFiles(page)).toContain(pdf);
