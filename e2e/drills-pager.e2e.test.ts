@@ -61,7 +61,8 @@ describe('PageView', () => {
       await swipe(page, '[data-page-view]', -300);
       await atRest(4);
       expect((await state()).changes).toEqual([1, 2, 1, 4]);
-      expect((await state()).inert).toEqual([true, true, true, true, false]);
+      // The page at rest is known at once; the pages are marked inert by the render after it.
+      await expect.poll(async () => (await state()).inert).toEqual([true, true, true, true, false]);
     });
   });
 
@@ -156,7 +157,10 @@ describe('PageView', () => {
       await page.getByRole('tab', { name: '第5页' }).click();
       await page.clock.runFor(400);
       await atRest(4);
-      expect(await page.getByRole('tab', { name: '第5页' }).getAttribute('aria-selected')).toBe('true');
+      // The dots follow the arrival in a render of their own.
+      await expect
+        .poll(() => page.getByRole('tab', { name: '第5页' }).getAttribute('aria-selected'))
+        .toBe('true');
 
       // Snapping is back after the slide: a short drag springs back to the page.
       await swipe(page, '[data-page-view]', 60, true);
@@ -172,10 +176,11 @@ describe('PageView', () => {
       expect((await state()).mounted).toEqual([0, 1]);
       await callHarness(page, 'drillsPager', 'goToPage', 30);
       await atRest(30);
-      expect((await state()).mounted).toEqual([29, 30, 31]);
+      // The page at rest is known at once; the pages around it are mounted by the render after it.
+      await expect.poll(async () => (await state()).mounted).toEqual([29, 30, 31]);
       await swipe(page, '[data-page-view]', -300);
       await atRest(31);
-      expect((await state()).mounted).toEqual([30, 31, 32]);
+      await expect.poll(async () => (await state()).mounted).toEqual([30, 31, 32]);
     });
   });
 
@@ -184,8 +189,9 @@ describe('PageView', () => {
       await mount({ initial: 3 });
       await atRest(3);
       await page.setViewportSize({ width: 600, height: 844 });
+      // At the old width the pages still rest on page 3: the new width first.
+      await expect.poll(async () => (await state()).width).toBe(600);
       await atRest(3);
-      expect((await state()).width).toBe(600);
       expect((await state()).changes).toEqual([]);
     });
   });

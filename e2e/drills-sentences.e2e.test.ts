@@ -3,6 +3,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { callHarness, swipe, withDrillPage } from './drillsSupport';
+import { settled } from './support/phone';
 
 interface Calls {
   answers: { word: string; typed: string; correct: boolean; ratio: number; openerCard: boolean }[];
@@ -130,7 +131,9 @@ describe('CombinedDictationScreen', () => {
       ]);
       await text('2/3 正确').waitFor();
       await page.goBack();
-      await expect.poll(depth).toBe(3);
+      // The stack stands at 3 before the back as after it: the back must have been handled first.
+      await settled(page);
+      expect(await depth()).toBe(3);
       await page.getByRole('button', { name: '完成挑战' }).click();
       await expect.poll(depth).toBe(1);
       expect((await recorded()).done).toEqual([[3, 2, 66]]);
@@ -184,6 +187,8 @@ describe('CombinedDictationScreen', () => {
       });
       await harness('holdRunner', false);
       await page.locator('[data-tile]').first().waitFor();
+      // Both builds have run to their end (the runner's steps are tasks of the page).
+      await settled(page);
       expect(
         new Set(await page.evaluate(() => (window as unknown as { tilesSeen: string[] }).tilesSeen)),
       ).toEqual(new Set(['belu']));
@@ -207,6 +212,8 @@ describe('CombinedDictationScreen', () => {
       expect(await tokens(0)).toEqual(['der', 'and', '___', 'or', 'blue']);
       // Answered again: the answer and its entry are replaced, and reported once more.
       await blank(0, 'red').click();
+      // Nothing is framed while the word is built.
+      await page.locator('[data-tile]').first().waitFor();
       expect(await onPage(0).locator('[data-framed]').count()).toBe(1);
       await spell('red');
       await page.clock.runFor(100);
@@ -222,6 +229,8 @@ describe('CombinedDictationScreen', () => {
       await harness('holdRunner', false);
       await nextPage(1, 300);
       await onPage(0).getByText(prompt, { exact: true }).waitFor();
+      // The released build has run to its end before nothing is found of it.
+      await settled(page);
       expect(await page.locator('[data-tile]').count()).toBe(0);
       expect(await tokens(0)).toEqual(['red', 'and', '___', 'or', 'blue']);
 

@@ -3,6 +3,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { callHarness, withDrillPage } from './drillsSupport';
+import { settled } from './support/phone';
 
 interface Calls {
   answers: { word: string; typed: string; correct: boolean; ratio: number; openerCard: boolean }[];
@@ -183,7 +184,9 @@ describe('WordCheckDictationScreen', () => {
 
       // Back does nothing here; the finish button closes both pages and then reports.
       await page.goBack();
-      await expect.poll(depth).toBe(3);
+      // The stack stands at 3 before the back as after it: the back must have been handled first.
+      await settled(page);
+      expect(await depth()).toBe(3);
       await text('得分: 66%').waitFor();
       expect((await recorded()).done).toEqual([]);
       await page.getByRole('button', { name: '完成挑战' }).click();

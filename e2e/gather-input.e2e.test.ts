@@ -190,6 +190,8 @@ describe('while the home screen generates', () => {
           generated: [],
           depth: 1,
         });
+        // A review that went ahead would spin at once; its notice comes only after a store read.
+        expect(await page.getByLabel('正在获取单词').count()).toBe(0);
         expect(await page.getByText('您还没有添加标星单词').count()).toBe(0);
         await snap(page, 'gather-input-generating');
       },

@@ -99,6 +99,9 @@ describe('a gallery picture', () => {
       fs.copyFileSync(path.resolve(import.meta.dirname, 'fixtures/gallery-1.png'), file);
       await openScanner(page);
       await pickPicture(page, file);
+      // The picture is written, read back and decoded off the main thread: the screen could only
+      // close after its reader is let go.
+      await expect.poll(() => callGather(page, 'scannersReleased')).toBe(1);
       await settled(page);
       expect((await callGather(page, 'recorded')).depth).toBe(2);
     }));

@@ -137,13 +137,19 @@ describe('the PDF of an item', () => {
 
       await fonts.release();
       await createdDialog(page).waitFor();
-      expect(await page.locator('[data-exporting]').count()).toBe(0);
+      // The dialog is drawn with the navigator's own redraw, the grey layer goes with the page's.
+      await expect.poll(() => page.locator('[data-exporting]').count()).toBe(0);
+      let shown = await createdDialog(page).elementHandle();
       await createdDialog(page).getByRole('button', { name: '预览导出' }).click();
       await expect.poll(async () => (await callHistory(page, 'recorded')).previewed.length).toBe(1);
-      // The same dialog again, once the closed one has gone.
+      // The same dialog again, once the closed one has gone: while it fades out it is the one
+      // dialog there until the next opens.
+      await shown.waitForElementState('hidden');
       await expect.poll(() => createdDialog(page).count()).toBe(1);
+      shown = await createdDialog(page).elementHandle();
       await createdDialog(page).getByRole('button', { name: '分享' }).click();
       await expect.poll(async () => (await callHistory(page, 'recorded')).shared.length).toBe(1);
+      await shown.waitForElementState('hidden');
       await expect.poll(() => createdDialog(page).count()).toBe(1);
       await page.keyboard.press('Escape');
       await expect.poll(() => createdDialog(page).count()).toBe(0);
@@ -180,8 +186,11 @@ describe('the PDF of an item', () => {
       await page.locator('[data-exporting]').waitFor();
       await leave(page);
       await fonts.release();
-      await expect.poll(() => pdfFiles(page)).toHaveLength(1);
+      // The file is listed as soon as it is created, before its bytes are written: the export
+      // has ended only once the PDF is made.
+      await expect.poll(() => callHistory(page, 'pdfs')).toBe(1);
       await settled(page);
+      expect(await pdfFiles(page)).toHaveLength(1);
       expect(await createdDialog(page).count()).toBe(0);
       expect(await page.getByRole('alert').count()).toBe(0);
     });

@@ -216,7 +216,8 @@ describe('the quick dictation', () => {
       for (const word of ['banana', 'apple', 'dog']) await wordTile(page, word).click();
       await dictationButton(page).click();
       await drill(page, ['banana', 'apple', 'dog'], ['banana']);
-      await expect.poll(() => callHistory(page, 'credits')).toEqual([]);
+      // Read once the finish's award, if any, is written: a poll would pass before it.
+      expect(await callHistory(page, 'credits')).toEqual([]);
       expect((await callHistory(page, 'starred')).map((entry) => entry.word)).toEqual(['banana']);
 
       await dictationButton(page).click();

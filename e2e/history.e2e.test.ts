@@ -182,8 +182,11 @@ describe('the daily detail', () => {
         expect(late).toBeLessThan(1);
         await page.clock.runFor(100);
         await expect.poll(offset).toBe(1);
-        expect(await shownDetailPage(page)).toBe('words');
-        expect(await page.getByRole('tab', { name: '第2页' }).getAttribute('aria-selected')).toBe('true');
+        // The slide's last frame lands the pages; the page shown and the dots follow in a redraw.
+        await expect.poll(() => shownDetailPage(page)).toBe('words');
+        await expect
+          .poll(() => page.getByRole('tab', { name: '第2页' }).getAttribute('aria-selected'))
+          .toBe('true');
       },
     );
   });

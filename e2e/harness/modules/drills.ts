@@ -15,16 +15,17 @@ import { DifficultWord, DIFFICULT_WORDS_BOX } from '../../../src/features/home/m
 import { Flashcard, type FlashcardJson } from '../../../src/features/home/models/Flashcard';
 import { UserConfig } from '../../../src/features/home/models/UserConfig';
 import { HistoryModel } from '../../../src/features/history/models/HistoryModel';
-import { Kiln } from '../../../src/kiln';
 import { UserCredit } from '../../../src/services/models/UserCredit';
-import { USER_CREDITS_BOX, UserCreditsService } from '../../../src/services/UserCreditsService';
+import { USER_CREDITS_BOX } from '../../../src/services/UserCreditsService';
 import { WORD_MEMORIES_BOX } from '../../../src/services/WordMemoryService';
 import { pinRandom, resetRandom, seedRandom } from '../../../src/utils/random';
 import { HarnessApp, Opener, shell } from './drillsView';
-import { startAppStore as setUp } from '../appStore';
+import { settledBox, startAppStore as setUp } from '../appStore';
+import { RecordingCredits } from '../recordingCredits';
 
 let root: Root | undefined;
 let navigator: AppNavigator | undefined;
+let credits = new RecordingCredits();
 
 export interface Calls {
   answers: { word: string; typed: string; correct: boolean; ratio: number; openerCard: boolean }[];
@@ -50,12 +51,13 @@ export async function mount(options: MountOptions = {}): Promise<void> {
   });
   bindHistory(navigator, window.history, window);
   const opened = shell.opening();
+  credits = new RecordingCredits();
   root = createRoot(document.getElementById('root')!);
   root.render(
     createElement(HarnessApp, {
       navigator,
       history: new HistoryModel(),
-      credits: new UserCreditsService(),
+      credits,
       strict: options.strict ?? false,
     }),
   );
@@ -274,7 +276,7 @@ export async function saveCredits(
 }
 
 export async function memory(word: string) {
-  const box = await Kiln.openBox(WORD_MEMORIES_BOX, WordMemory);
+  const box = await settledBox(WORD_MEMORIES_BOX, WordMemory);
   const found = box.get(word);
   return found
     ? {
@@ -287,11 +289,13 @@ export async function memory(word: string) {
 }
 
 export async function starred() {
-  const box = await Kiln.openBox(DIFFICULT_WORDS_BOX, DifficultWord);
+  const box = await settledBox(DIFFICULT_WORDS_BOX, DifficultWord);
   return [...box.values].map((w) => ({ word: w.word, meanings: w.meanings, phonetic: w.phonetic }));
 }
 
+/** The ledger once every award asked for so far is written (a drill's points follow its finish). */
 export async function ledger() {
-  const box = await Kiln.openBox(USER_CREDITS_BOX, UserCredit);
+  await credits.settled();
+  const box = await settledBox(USER_CREDITS_BOX, UserCredit);
   return [...box.values].map((c) => ({ amount: c.amount, scenario: c.scenario, notes: c.notes }));
 }

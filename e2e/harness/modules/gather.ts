@@ -14,7 +14,7 @@ import {
   type WordSentenceSelection,
 } from '../../../src/features/home/widgets/WordSentenceSelectionDialog';
 import { Kiln } from '../../../src/kiln';
-import { installPlatform, platform } from '../../../src/platform';
+import { installPlatform, platform, type QrScanning } from '../../../src/platform';
 import { ScriptedTextRecognition } from '../../../src/platform/ocr/recording';
 import { OCRService } from '../../../src/services/OCRService';
 import { settledBox, startAppStore } from '../appStore';
@@ -24,12 +24,25 @@ let ready: Promise<void> | undefined;
 let root: Root | undefined;
 let navigator: AppNavigator | undefined;
 const recognition = new ScriptedTextRecognition();
+let released = 0;
+
+/** The real scanners, each counted once it has been let go (a gallery picture's reader, at its end). */
+function countingScanners(real: QrScanning): QrScanning {
+  return {
+    async createScanner() {
+      const scanner = await real.createScanner();
+      const dispose = scanner.dispose.bind(scanner);
+      scanner.dispose = () => dispose().finally(() => void released++);
+      return scanner;
+    },
+  };
+}
 
 function setUp(): Promise<void> {
   ready ??= (async () => {
     await startAppStore();
     // A phone's on-device recognizer cannot run here: its answers are scripted.
-    installPlatform({ textRecognition: recognition });
+    installPlatform({ textRecognition: recognition, qrScanner: countingScanners(platform.qrScanner) });
     OCRService.useScreens(ocrScreens);
   })();
   return ready;
@@ -60,6 +73,11 @@ export function setGenerating(value: boolean): void {
 
 export function setText(text: string): void {
   shell.controller.setText(text);
+}
+
+/** Scanners let go so far: the screen's live one as it closes, a gallery picture's reader once read. */
+export function scannersReleased(): number {
+  return released;
 }
 
 export function recorded() {

@@ -31,12 +31,14 @@ import {
 } from '../../../src/services/AppLifecycleService';
 import { AppLifecycleRecord } from '../../../src/services/models/AppLifecycleRecord';
 import { UserCredit } from '../../../src/services/models/UserCredit';
-import { USER_CREDITS_BOX, UserCreditsService } from '../../../src/services/UserCreditsService';
+import { PdfService } from '../../../src/services/PdfService';
+import { USER_CREDITS_BOX } from '../../../src/services/UserCreditsService';
 import { WORD_MEMORIES_BOX, WordMemoryService } from '../../../src/services/WordMemoryService';
 import { Duration } from '../../../src/utils/DurationAdapter';
 import { formatLocalIso, parseLocalIso } from '../../../src/utils/dateTime';
 import { pinRandom } from '../../../src/utils/random';
 import { settledBox, startAppStore } from '../appStore';
+import { RecordingCredits } from '../recordingCredits';
 import { HistoryHarnessApp, look } from './historyView';
 
 const share = new RecordingShareSheet();
@@ -47,13 +49,19 @@ const speech = new RecordingSpeechEngine();
 let navigator: AppNavigator | undefined;
 let root: Root | undefined;
 let history: HistoryModel | undefined;
+let points = new RecordingCredits();
 let doubles = false;
+let pdfsMade = 0;
 
 async function setUp(): Promise<void> {
   await startAppStore();
   if (!doubles) {
     doubles = true;
     installPlatform({ share, documentViewer: viewer, audio, speech });
+    // Counted as each item's PDF ends, written or failed: a screen left meanwhile shows nothing
+    // after it, and only its end tells that nothing is still to come.
+    const generate = PdfService.generatePdf.bind(PdfService);
+    PdfService.generatePdf = (item, versions) => generate(item, versions).finally(() => void pdfsMade++);
   }
 }
 
@@ -266,7 +274,8 @@ export async function mount(options: MountOptions = {}): Promise<void> {
   });
   bindHistory(navigator, window.history, window);
   root = createRoot(document.getElementById('root')!);
-  root.render(createElement(HistoryHarnessApp, { navigator, history, credits: new UserCreditsService() }));
+  points = new RecordingCredits();
+  root.render(createElement(HistoryHarnessApp, { navigator, history, credits: points }));
   openHistory();
 }
 
@@ -403,13 +412,20 @@ export async function starred(): Promise<{ word: string; meanings: string[]; lea
   }));
 }
 
+/** The ledger once every award asked for so far is written (a drill's points follow its finish). */
 export async function credits(): Promise<{ amount: number; scenario: string; notes: string | null }[]> {
+  await points.settled();
   const box = await settledBox(USER_CREDITS_BOX, UserCredit);
   return [...box.values].map((credit) => ({
     amount: credit.amount,
     scenario: credit.scenario,
     notes: credit.notes ?? null,
   }));
+}
+
+/** How many item PDFs have been made (or failed) so far. */
+export function pdfs(): number {
+  return pdfsMade;
 }
 
 export function pin(...values: number[]): void {
