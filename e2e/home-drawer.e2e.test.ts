@@ -6,7 +6,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { callHome, snackbar } from './support/home';
-import { phoneFile, withPhonePage } from './support/phone';
+import { phoneFile, settled, withPhonePage } from './support/phone';
 
 const file = phoneFile({ standIn: 'own' });
 // A picture of its own standing for a photo: the app's logo, 400 × 400.
@@ -71,17 +71,22 @@ describe('the avatar', () => {
       expect(files).toHaveLength(1);
       const [, ms] = /^user_avatar_(\d+)\.jpg$/.exec(files[0])!;
       expect(Number(ms)).toBeGreaterThanOrEqual(before - 1000);
-      expect(await callHome(page, 'preferenceText', 'avatar_path')).toBe(
-        await callHome(page, 'documentsPath', files[0]),
-      );
+      // The path is stored after the copy is shown.
+      const copied = await callHome(page, 'documentsPath', files[0]);
+      await expect.poll(() => callHome(page, 'preferenceText', 'avatar_path')).toBe(copied);
       expect(await callHome(page, 'pickCalls')).toEqual([{ source: 'gallery', preferredCamera: 'rear' }]);
       expect((await picture(page, 0)).src).toMatch(/^blob:/);
 
       // The footer's avatar read the preference before the pick; it shows the photo when it starts again.
       expect((await picture(page, 1)).alt).toBe('默认头像');
       await callHome(page, 'rebuild');
-      await expect.poll(async () => (await picture(page, 1)).alt).toBe('我的头像');
-      expect((await picture(page, 1)).width).toBe((await picture(page, 0)).width);
+      // Both avatars read the file again, each in its own time, and decode it after that.
+      await expect
+        .poll(async () => [await picture(page, 0), await picture(page, 1)].map((p) => [p.alt, p.width]))
+        .toEqual([
+          ['我的头像', 400],
+          ['我的头像', 400],
+        ]);
 
       // With a picture, the first tap enlarges it as well; the second only hides the badge.
       await drawerAvatar(page).click();
@@ -104,6 +109,7 @@ describe('the avatar', () => {
       await expect
         .poll(() => callHome(page, 'pickCalls'))
         .toEqual([{ source: 'camera', preferredCamera: 'rear' }]);
+      await settled(page);
       expect(await callHome(page, 'avatarFiles')).toEqual([]);
       expect(await callHome(page, 'preferenceText', 'avatar_path')).toBeNull();
       expect((await picture(page, 0)).alt).toBe('默认头像');

@@ -59,25 +59,27 @@ describe('the essay', () => {
         state.article.replace(/\*([^*]+)\*/g, '$1'),
       );
 
-      const history = await probe(page).box('historyBox');
+      // Cards and the point are stored after the streams end, each in a write of its own.
       const config = CHOSEN.toConfigPrompt();
-      expect(history.records).toMatchObject([
-        {
-          wordList: ['apple', 'banana', 'Apple'],
-          subCards: [
-            { version: 1, cardType: 'essay', content: state.article, configPrompt: config },
-            {
-              version: 1,
-              cardType: 'vocabulary',
-              content: JSON.stringify(state.flashcards),
-              configPrompt: config,
-            },
-          ],
-        },
-      ]);
-      expect((await probe(page).box('userCreditsBox')).records).toMatchObject([
-        { amount: 1, scenario: '英语短文:创建', notes: 'apple,banana,Apple' },
-      ]);
+      await expect
+        .poll(async () => (await probe(page).box('historyBox')).records)
+        .toMatchObject([
+          {
+            wordList: ['apple', 'banana', 'Apple'],
+            subCards: [
+              { version: 1, cardType: 'essay', content: state.article, configPrompt: config },
+              {
+                version: 1,
+                cardType: 'vocabulary',
+                content: JSON.stringify(state.flashcards),
+                configPrompt: config,
+              },
+            ],
+          },
+        ]);
+      await expect
+        .poll(async () => (await probe(page).box('userCreditsBox')).records)
+        .toMatchObject([{ amount: 1, scenario: '英语短文:创建', notes: 'apple,banana,Apple' }]);
 
       // The vocabulary stream started by itself; its cards are kept while the column stays hidden.
       const prompts = await chatPrompts();
@@ -210,13 +212,12 @@ describe('lines cut anywhere', () => {
       );
       expect(await page.getByTestId('home-translation').textContent()).toBe(state.translation);
 
-      const item = (await probe(page).box('historyBox')).records[0] as { subCards: { cardType: string }[] };
-      expect(item.subCards.map((card) => card.cardType)).toEqual([
-        'essay',
-        'vocabulary',
-        'quiz',
-        'translation',
-      ]);
+      // The translation card is stored after its stream has ended.
+      const storedCards = async () =>
+        (
+          (await probe(page).box('historyBox')).records[0] as { subCards: { cardType: string }[] }
+        ).subCards.map((card) => card.cardType);
+      await expect.poll(storedCards).toEqual(['essay', 'vocabulary', 'quiz', 'translation']);
 
       const live = state;
       await probe(page).openHome({
@@ -224,7 +225,13 @@ describe('lines cut anywhere', () => {
         wordList: ['apple', 'banana'],
         selectedVersions: { essay: 1, vocabulary: 1, quiz: 1, translation: 1 },
       });
-      await expect.poll(async () => (await homeState(page))?.showTranslation).toBe(true);
+      // Until the new screen is made, the state read is the old one, whose translation shows too.
+      await expect
+        .poll(async () => {
+          const state = await homeState(page);
+          return state?.historyRestoreHandled === true && state.showTranslation;
+        })
+        .toBe(true);
       const restored = (await homeState(page))!;
       for (const field of [
         'article',
@@ -314,8 +321,10 @@ describe('hand-offs', () => {
       await openAppAfterHarness(page);
       await openHome(page);
       await probe(page).openHome({ source: 'history_restore', wordList: words, selectedVersions });
-      // The new screen takes the arguments once loaded, and restores after that frame.
+      // The new screen takes the arguments once loaded, and restores in a task after the next frame:
+      // a frame asked for now is that one, and the task has run once the page is idle after it.
       await expect.poll(async () => (await homeState(page))?.historyRestoreHandled).toBe(true);
+      await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
       await settled(page);
       expect(await homeState(page)).toMatchObject(expected);
       expect(await homeInput(page).inputValue()).toBe(expected.inputText);

@@ -40,6 +40,15 @@ async function generate(page: Page, input: string): Promise<void> {
   await button(page, '生成短文').click();
 }
 
+/**
+ * Waits until the essay and the cards it starts have ended. The cards start in a task of their own
+ * after the essay, so no stream runs for a moment in between: their request is waited for first.
+ */
+async function essayAndCards(page: Page, requests = 2): Promise<void> {
+  await expect.poll(chatRequests, { timeout: 20000 }).toBeGreaterThanOrEqual(requests);
+  await homeSettled(page);
+}
+
 /** Back until the home screen shows again (a sheet over a page takes a back of its own). */
 async function backToHome(page: Page): Promise<void> {
   const home = page.getByRole('heading', { name: '首页' });
@@ -241,7 +250,7 @@ describe('while the streams run', () => {
     await withPhonePage({ open: 'app', preferences }, async ({ page }) => {
       await homeLoaded(page);
       await generate(page, 'book');
-      await homeSettled(page);
+      await essayAndCards(page);
       await button(page, '翻译').click();
       await homeSettled(page);
       const translation = card(page, '全文翻译');
@@ -267,7 +276,7 @@ describe('the drills', () => {
     await withPhonePage({ open: 'app', preferences }, async ({ page }) => {
       await homeLoaded(page);
       await generate(page, 'apple');
-      await homeSettled(page);
+      await essayAndCards(page);
       const essay = card(page, '英语短文');
 
       await essay.getByRole('button', { name: '默写', exact: true }).click();
@@ -312,7 +321,7 @@ describe('the drills', () => {
     await withPhonePage({ open: 'app', preferences }, async ({ page }) => {
       await homeLoaded(page);
       await generate(page, 'apple');
-      await homeSettled(page);
+      await essayAndCards(page);
       expect((await homeState(page))?.flashcards).toEqual([]);
       await card(page, '英语短文').getByRole('button', { name: '默写', exact: true }).click();
       const dictation = drill(page, 'word-dictation');
@@ -335,7 +344,7 @@ describe('the page controls', () => {
       await snackbar(page, '页面已经刷新').waitFor();
 
       await generate(page, 'apple');
-      await homeSettled(page);
+      await essayAndCards(page);
       await button(page, '分享').waitFor();
       await button(page, '清空').click();
       const state = (await homeState(page))!;
@@ -366,12 +375,12 @@ describe('the page controls', () => {
       await button(page, '知道了').click();
       await expect.poll(() => hint.count()).toBe(0);
       await expect.poll(async () => (await probe(page).preferences()).showWordHint).toBe(false);
-      await homeSettled(page);
+      await essayAndCards(page);
 
       await page.reload();
       await homeLoaded(page);
       await generate(page, 'apple');
-      await homeSettled(page);
+      await essayAndCards(page, 4);
       await card(page, '英语短文').getByTestId('home-article').waitFor();
       expect(await hint.count()).toBe(0);
     });
@@ -456,6 +465,7 @@ describe('the drawer', () => {
       await page.getByRole('textbox', { name: '当前等级' }).fill('大学');
       // A change reaches the home screen at once, before anything is stored.
       await expect.poll(async () => (await homeState(page))?.userConfig.currentGrade).toBe('大学');
+      await settled(page);
       expect((await storedConfig(page))?.currentGrade).toBe('高中');
 
       await probe(page).failNextPreferenceWrite();
@@ -469,7 +479,8 @@ describe('the drawer', () => {
       await button(page, '保存设置').click();
       await expect.poll(() => page.getByRole('textbox', { name: '当前等级' }).count()).toBe(0);
       expect((await storedConfig(page))?.currentGrade).toBe('大学');
-      expect(await depth(page)).toBe(1);
+      // The closed screen's history entry is walked back after it has gone.
+      await expect.poll(() => depth(page)).toBe(1);
     });
   });
 });

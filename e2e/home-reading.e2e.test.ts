@@ -69,13 +69,20 @@ async function onStoppedClock(page: Page, fn: () => Promise<void>): Promise<void
   }
 }
 
+/** The essay, and the cards it starts once it has ended (in a task of their own) ended too. */
 async function openWithEssay(page: Page, text = ESSAY, words = 'quick fox'): Promise<void> {
   await homeLoaded(page);
   await homeInput(page).fill(words);
   await button(page, '生成短文').click();
   await expect.poll(async () => (await homeState(page))?.article).toBe(text);
+  await expect
+    .poll(async () => (await file.standIn.control.requests({ path: 'chat' })).length)
+    .toBeGreaterThanOrEqual(2);
   await homeSettled(page);
 }
+
+/** The last call to speech or audio; the synthetic voice speaks after its language is set. */
+const lastCall = async (page: Page) => (await probe(page).calls()).at(-1);
 
 describe('the marked essay', () => {
   it('draws marks bold without asterisks, never tints them, and tints every occurrence of a pressed word', async () => {
@@ -184,10 +191,12 @@ describe('the marked essay', () => {
       await openWithEssay(page, 'A zzqx ran.', 'zzqx');
       await onStoppedClock(page, () => holdTouch(page, word(page, 'zzqx'), 500));
       await snackbar(page, /^zzqx$/).waitFor();
-      expect((await probe(page).calls()).at(-1)).toEqual({
-        facility: 'speech',
-        call: { kind: 'speak', text: 'zzqx', language: 'en-US' },
-      });
+      await expect
+        .poll(() => lastCall(page))
+        .toEqual({
+          facility: 'speech',
+          call: { kind: 'speak', text: 'zzqx', language: 'en-US' },
+        });
     });
   });
 
@@ -227,7 +236,7 @@ describe('a dictionary that cannot be read', () => {
         await openWithEssay(page);
         await onStoppedClock(page, () => holdTouch(page, word(page, 'fox').first(), 500));
         await snackbar(page, /^fox$/).waitFor();
-        expect((await probe(page).calls()).at(-1)).toMatchObject({ call: { kind: 'speak', text: 'fox' } });
+        await expect.poll(() => lastCall(page)).toMatchObject({ call: { kind: 'speak', text: 'fox' } });
         expect(
           (await probe(page).log()).some((line) => line.startsWith('Error looking up definition of fox: ')),
         ).toBe(true);
@@ -293,6 +302,9 @@ describe('the vocabulary column', () => {
       ]);
       await openAppAfterHarness(page);
       await openColumn(page);
+      // The column opens the box for its stars, its file read in a worker, which settled() does
+      // not wait for: the probe's read waits for that opening.
+      expect(await starred(page)).toHaveLength(2);
       await settled(page);
       expect(await star(page).getAttribute('aria-pressed')).toBe('false');
       await star(page).click();
@@ -312,7 +324,7 @@ describe('the vocabulary column', () => {
       await speaker.click();
       await snackbar(page, 'apple: n. 苹果').waitFor();
       expect(await speaker.getAttribute('aria-pressed')).toBe('true');
-      expect((await probe(page).calls()).at(-1)).toMatchObject({ call: { kind: 'speak', text: 'apple' } });
+      await expect.poll(() => lastCall(page)).toMatchObject({ call: { kind: 'speak', text: 'apple' } });
 
       await button(page, '详情 Apple').click();
       const dialog = page.getByRole('dialog', { name: 'Apple' });

@@ -78,7 +78,8 @@ describe('the word share dialog', () => {
       await openShare(page, '   ');
       await dialog(page).getByRole('img', { name: 'qr code' }).locator('svg').waitFor();
       await dialog(page).getByRole('button', { name: '分享' }).click();
-      await expect.poll(async () => (await pictures(page)).length).toBe(1);
+      // The file is listed as soon as it is made, before its bytes are in; the share comes after them.
+      await expect.poll(async () => (await shares(page)).length).toBe(1);
       const [name] = await pictures(page);
       expect((await callLayout(page, 'readTemporaryPng', name)).text).toBe('schema:home/input/words:');
     });

@@ -20,6 +20,15 @@ const file = phoneFile({ standIn: 'own' });
 
 const firstRunDialog = (page: Page) => page.getByRole('dialog', { name: '欢迎使用Velmora' });
 
+/**
+ * Once a loaded home screen would have asked for the first-run dialog: it asks in a task after the
+ * next frame, so a frame asked for now is that one, and the task has run once the page is idle.
+ */
+async function firstRunConsidered(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+  await settled(page);
+}
+
 describe('the first start', () => {
   it('saves the default configuration with the running theme and offers the first-run choices once', async () => {
     await withPhonePage({ open: 'app', preferences: PASSED_SPLASH }, async ({ page }) => {
@@ -42,11 +51,17 @@ describe('the first start', () => {
       // Neither a later start nor a new home screen offers it again, though nothing was chosen.
       await page.reload();
       await homeLoaded(page);
-      await settled(page);
+      await firstRunConsidered(page);
       expect(await dialog.count()).toBe(0);
+      // Until the old screen's layer has gone, the state read may be the old one, loaded long ago.
+      const layer = await page
+        .locator('[data-route-layer]')
+        .filter({ has: page.getByRole('heading', { name: '首页' }) })
+        .getAttribute('data-route-layer');
       await probe(page).openHome({});
+      await page.locator(`[data-route-layer="${layer}"]`).waitFor({ state: 'detached' });
       await expect.poll(async () => (await homeState(page))?.isLoading).toBe(false);
-      await settled(page);
+      await firstRunConsidered(page);
       expect(await dialog.count()).toBe(0);
     });
   });
@@ -87,6 +102,7 @@ describe('the first start', () => {
       await expect
         .poll(async () => (await probe(page).log()).filter((l) => l.startsWith('Error saving config: ')))
         .toEqual(['Error saving config: Error: disk full']);
+      await settled(page);
       expect(await snackbar(page, '初始设置已保存').count()).toBe(0);
       await page.reload();
       await dialog.waitFor({ timeout: 20000 });
@@ -97,7 +113,7 @@ describe('the first start', () => {
     const preferences = { ...PASSED_SPLASH, userConfig: CHOSEN.toJsonText() };
     await withPhonePage({ open: 'app', preferences }, async ({ page }) => {
       const state = await homeLoaded(page);
-      await settled(page);
+      await firstRunConsidered(page);
       expect(await firstRunDialog(page).count()).toBe(0);
       expect(state.userConfig).toEqual(CHOSEN.toJson());
       expect(await storedConfig(page)).toEqual(CHOSEN.toJson());

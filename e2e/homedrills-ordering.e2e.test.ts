@@ -125,7 +125,10 @@ describe('the sentence-ordering dialog', () => {
       await text('得分: 0分').waitFor();
       const done = page().getByRole('button', { name: '获得1积分' });
       expect(await done.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(76, 175, 80)');
-      expect(await call('ledger')).toEqual([{ amount: 1, scenario: '翻译挑战:0分', notes: 'here' }]);
+      // The point is asked for by the dialog's effect once it is drawn, not with the drawing.
+      await expect
+        .poll(() => call('ledger'))
+        .toEqual([{ amount: 1, scenario: '翻译挑战:0分', notes: 'here' }]);
     }));
 
   it("splits after an abbreviation's full stop", () =>

@@ -132,6 +132,8 @@ describe('the quiz panel', () => {
       await drills.settled();
       expect(await call('memory', 'apple')).toEqual([[-2.5, 1, 'apple,pear,plum']]);
       expect(await call('starred')).toEqual([{ word: 'apple', meanings: ['苹果'] }]);
+      // A notice would follow the star's turn in the box's queue, drawn in a task after it.
+      await drills.settled();
       expect(await text('已添加 "apple" 到标星单词本').count()).toBe(0);
     }));
 
