@@ -60,6 +60,9 @@ export async function showTab(page: Page, name: '积分记录' | '商品兑换')
   await page.getByRole('tab', { name }).click();
   await page.clock.runFor(400);
   await expect.poll(() => page.getByRole('tab', { name, selected: true }).count()).toBe(1);
+  // The tab is selected at the tap; its page stops being inert only once the slide has ended.
+  const index = name === '积分记录' ? 0 : 1;
+  await page.locator(`[data-page-view] > [data-page="${index}"]:not([inert])`).waitFor();
 }
 
 export interface Figures {

@@ -96,15 +96,14 @@ describe('sending the page words', () => {
       expect(await preferencesOf(page, ['global_gust_total_call_count_use'])).toEqual({
         global_gust_total_call_count_use: 1,
       });
-      const events = (await usageEvents(control())).filter(([action]) => action.startsWith('generate_'));
-      expect(events).toEqual(
-        expect.arrayContaining([
-          ['generate_article_start', 'apple,banana'],
-          ['generate_word_brief_start', 'apple,banana'],
-          ['generate_translation_start', '苹果;香蕉'],
-        ]),
-      );
-      expect(events.length).toBe(3);
+      // Usage events are sent on their own, after look-ups of their own: they may come after the streams.
+      const events = async () =>
+        (await usageEvents(control())).filter(([action]) => action.startsWith('generate_')).sort();
+      await expect.poll(events).toEqual([
+        ['generate_article_start', 'apple,banana'],
+        ['generate_translation_start', '苹果;香蕉'],
+        ['generate_word_brief_start', 'apple,banana'],
+      ]);
 
       const configPrompt = await passage(page, 'configPrompt');
       await expect.poll(async () => (await passage(page, 'storedHistory'))[0]?.cards.length).toBe(3);
@@ -195,6 +194,7 @@ describe('sending the page words', () => {
       await expect.poll(async () => (await shownCards(page))[2].text).toBe('一半');
       await sendButton(page).click({ force: true });
       await settled(page);
+      expect(await passage(page, 'streams')).toEqual(['essay', 'vocabulary', 'translation']);
       expect((await chatKinds(control())).length).toBe(3);
     }));
 });
@@ -309,6 +309,8 @@ describe('leaving while the essay streams', () => {
           return essay.completed || essay.aborted;
         })
         .toBe(true);
+      // The screen has read the end too: whatever it would store after it has been started.
+      await expect.poll(() => passage(page, 'ended')).toEqual(['essay']);
       await settled(page);
       expect(await passage(page, 'streams')).toEqual(['essay']);
       expect(await passage(page, 'storedHistory')).toEqual([]);

@@ -184,5 +184,8 @@ export async function swipeTo(page: Page, index: number): Promise<void> {
     const before = Math.round(await at());
     await swipe(page, '[data-page-view]', -300);
     await expect.poll(at).toBe(before + 1);
+    // The scroll ends before the pager takes the page as current: until then it is inert, and a
+    // touch on it reaches the pager instead.
+    await page.locator(`[data-page-view] > [data-page="${before + 1}"]:not([inert])`).waitFor();
   }
 }

@@ -228,10 +228,12 @@ describe('the hold-to-start button', () => {
       await touch.down();
       await page.clock.runFor(900);
       expect(await cards(page)).toBe(0);
+      await expect.poll(() => fill(page)).toBeGreaterThan(0.85);
       await page.clock.runFor(150);
       expect(await cards(page)).toBe(1);
       expect((await plan(page, 'recorded')).haptics.at(-1)).toEqual({ kind: 'vibrate', durationMs: 100 });
-      expect(await fill(page)).toBeNull();
+      // The fill goes with a render of its own: the release is set from an animation frame.
+      await expect.poll(() => fill(page)).toBeNull();
       await page.clock.runFor(950);
       await touch.up();
       await tick(page, 100);

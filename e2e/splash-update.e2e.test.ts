@@ -5,6 +5,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { type UpdateSetting } from '../dev/control-client';
 import { phoneFile, settled, systemBack, withPhonePage } from './support/phone';
+import { probe } from './support/probe';
 import { PAUSED_AT_T0, storedPreferences, untilSplashStarted } from './shell-helpers';
 
 const env = phoneFile({ standIn: 'own' });
@@ -117,6 +118,10 @@ describe('optional update', () => {
       context.on('page', (p) => popups.push(p.url()));
       await dialog.getByRole('button', { name: '更新' }).click();
       await expect.poll(manifestRequests).toBe(3);
+      // The page turns the address down once it has the manifest, some time after the stand-in sent it.
+      await expect
+        .poll(() => probe(page).log())
+        .toContainEqual(expect.stringContaining('Update download error: '));
       await page.clock.runFor(1000);
       await settled(page);
       expect(await dialog.isVisible()).toBe(true);

@@ -117,10 +117,12 @@ describe('first run', () => {
       await page.getByRole('button', { name: '开始使用' }).click();
       await expect.poll(() => page.getByRole('heading', { name: '首页' }).isVisible()).toBe(true);
 
-      const events = (await env.standIn.control.requests({ path: 'clientLogs' })).map(
-        (r) => (r.json as { extraData: string }).extraData,
-      );
-      expect(events).toEqual(expect.arrayContaining(['Main', 'splash_screen']));
+      // Usage events are sent on their own, after look-ups of their own.
+      const events = async () =>
+        (await env.standIn.control.requests({ path: 'clientLogs' })).map(
+          (r) => (r.json as { extraData: string }).extraData,
+        );
+      await expect.poll(events).toEqual(expect.arrayContaining(['Main', 'splash_screen']));
     });
   });
 
@@ -214,6 +216,7 @@ describe('a later run', () => {
         .toBe(true);
       expect(await page.getByTestId('splash-screen').count()).toBe(0);
       await page.clock.runFor(3000);
+      await settled(page);
       // Nothing more from the splash (the home screen may offer its own first-run choices).
       expect(await page.getByRole('dialog').filter({ hasNotText: '欢迎使用Velmora' }).count()).toBe(0);
       const writes = await page.evaluate(() => (window as unknown as { writes: string[] }).writes);

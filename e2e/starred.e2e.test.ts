@@ -230,8 +230,10 @@ describe('the dictation of starred words', () => {
       expect((await starredRecords(page)).map((r) => r.word)).toEqual(['ox', 'keep']);
       await page.getByRole('heading', { name: '标星单词 (共2个)' }).waitFor();
       expect(await studyButton(page).textContent()).toBe('开始学习 (1/20)');
-      const memories = (await probe(page).box('wordMemories')).records as { word: string }[];
-      expect(memories.map((m) => m.word).sort()).toEqual(['ant', 'ox']);
+      // Each answer's memory goes to its own box, the first one after that box has opened.
+      const memories = async () =>
+        ((await probe(page).box('wordMemories')).records as { word: string }[]).map((m) => m.word).sort();
+      await expect.poll(memories).toEqual(['ant', 'ox']);
     });
   });
 
@@ -323,6 +325,8 @@ describe('words by hand', () => {
       await dialog.getByText('添加单词', { exact: true }).waitFor();
       await dialog.getByLabel('单词').fill('new');
       await dialog.getByRole('button', { name: '保存' }).click();
+      // A dialog that closed would still be there while it fades out.
+      await page.clock.runFor(500);
       await settled(page);
       expect(await dialog.count()).toBe(1);
       await dialog.getByLabel('释义').fill('新的');

@@ -16,7 +16,7 @@ import { Kiln } from '../../../src/kiln';
 import { installPlatform, platform } from '../../../src/platform';
 import { RecordingSpeechEngine, type SpeechCall } from '../../../src/platform/speech/recordingSpeech';
 import { DatabaseService } from '../../../src/services/DatabaseService';
-import { DeepSeekService } from '../../../src/services/DeepSeekService';
+import { DeepSeekService, type TextStream } from '../../../src/services/DeepSeekService';
 import { UserCredit } from '../../../src/services/models/UserCredit';
 import { USER_CREDITS_BOX } from '../../../src/services/UserCreditsService';
 import { WORD_MEMORIES_BOX } from '../../../src/services/WordMemoryService';
@@ -95,7 +95,21 @@ const played: string[] = [];
 const snackbars: string[] = [];
 let recording = false;
 const streamsAsked: string[] = [];
+const streamsEnded: string[] = [];
 const pointsAsked: { correct: number; wrong: number; words: string[]; stars: number }[] = [];
+
+/** The stream as the screen reads it, noted once the screen has read its end (or its failure). */
+function watched(kind: string, stream: TextStream): TextStream {
+  return {
+    async *[Symbol.asyncIterator]() {
+      try {
+        yield* stream;
+      } finally {
+        streamsEnded.push(kind);
+      }
+    },
+  };
+}
 
 function record(): void {
   if (recording) return;
@@ -108,15 +122,15 @@ function record(): void {
   const { generateArticleStream, generateWordBriefStream, generateTranslationStream } = DeepSeekService;
   DeepSeekService.generateArticleStream = (...args) => {
     streamsAsked.push('essay');
-    return generateArticleStream(...args);
+    return watched('essay', generateArticleStream(...args));
   };
   DeepSeekService.generateWordBriefStream = (...args) => {
     streamsAsked.push('vocabulary');
-    return generateWordBriefStream(...args);
+    return watched('vocabulary', generateWordBriefStream(...args));
   };
   DeepSeekService.generateTranslationStream = (...args) => {
     streamsAsked.push('translation');
-    return generateTranslationStream(...args);
+    return watched('translation', generateTranslationStream(...args));
   };
   const audio = platform.audio;
   installPlatform({
@@ -207,6 +221,11 @@ export function audioPlayed(): string[] {
 /** The streams the screen asked the language-model client for, in order. */
 export function streams(): string[] {
   return [...streamsAsked];
+}
+
+/** The streams whose end (or failure) the screen has read, in order. */
+export function ended(): string[] {
+  return [...streamsEnded];
 }
 
 /** What the finished drills handed the points routine. */

@@ -13,7 +13,7 @@ import {
 } from '../../../src/features/autopilot/models/WordPlan';
 import { HistoryModel } from '../../../src/features/history/models/HistoryModel';
 import { Kiln } from '../../../src/kiln';
-import { startAppStore } from '../appStore';
+import { settledBox, startAppStore } from '../appStore';
 import { installPlatform, platform, type ShareOptions } from '../../../src/platform';
 import { RecordingHaptics, type HapticCall } from '../../../src/platform/haptics/recording';
 import { UserCreditsService } from '../../../src/services/UserCreditsService';
@@ -212,10 +212,13 @@ export function setMode(mode: 'light' | 'dark'): void {
   shell.setMode(mode);
 }
 
-/** The plans in box "wordPlans", as plain data. */
+/**
+ * The plans in box "wordPlans", as plain data, once the writes queued for it have ended: a plan
+ * shows in the box as its write starts, and the screen hears of it only when the write is done.
+ */
 export async function storedPlans() {
   await setUp();
-  const box = await Kiln.openBox(WORD_PLANS_BOX, WordPlan);
+  const box = await settledBox(WORD_PLANS_BOX, WordPlan);
   return [...box.values].map((p) => ({
     id: p.id,
     syllabus: p.syllabus,
