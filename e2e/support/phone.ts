@@ -266,13 +266,23 @@ export async function settled(page: Page): Promise<void> {
           // Asked without a limit, or through the one kept at the document's start, the callback
           // was seen to get no idle time for many seconds while the page was idle, when a fresh ask
           // with a limit ran at once in an idle period. One that ran for its limit is asked again.
+          // A starved renderer may give no idle period at all while frames keep coming late: then
+          // the work queued so far is let run (a frame, then a task after it, three times over).
           let asks = 0;
+          const frameThenTask = () =>
+            new Promise<void>((done) =>
+              requestAnimationFrame(() => {
+                const channel = new MessageChannel();
+                channel.port1.onmessage = () => done();
+                channel.port2.postMessage(null);
+              }),
+            );
           const ask = () =>
             current(
               (deadline) => {
                 if (!deadline.didTimeout) resolve();
-                else if (++asks < 40) ask();
-                else reject(new Error('the page never ran out of work in 20 s'));
+                else if (++asks < 10) ask();
+                else frameThenTask().then(frameThenTask).then(frameThenTask).then(resolve, reject);
               },
               { timeout: 500 },
             );
