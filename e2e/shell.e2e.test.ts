@@ -100,7 +100,10 @@ describe('theme', () => {
         expect(seen[seen.length - 1]).toBe(DARK);
         // At least one frame between the two themes.
         expect(seen.length).toBeGreaterThan(2);
-        expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe(DARK);
+        // The body's colour runs its own transition, which can end a frame after the layer's.
+        await expect
+          .poll(() => page.evaluate(() => getComputedStyle(document.body).backgroundColor))
+          .toBe(DARK);
       });
     },
   );
